@@ -1,0 +1,24 @@
+// Two kinds of test: the app's modules and screens under jest-expo, and the Node-only server.
+const ignore = ['/node_modules/', '/e2e/', '/dist/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [...ignore, '<rootDir>/server/'],
+      setupFiles: ['<rootDir>/test/setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-syntax-highlighter|i18next|react-i18next))',
+      ],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testPathIgnorePatterns: ignore,
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};

@@ -1,0 +1,54 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Tabs } from 'expo-router';
+import type { ComponentProps } from 'react';
+import type { ColorValue } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function icon(focused: IconName, unfocused: IconName) {
+  function TabIcon({ focused: isFocused, color }: { focused: boolean; color: ColorValue }) {
+    return <MaterialCommunityIcons name={isFocused ? focused : unfocused} size={28} color={color} />;
+  }
+  return TabIcon;
+}
+
+export default function TabLayout() {
+  const { t } = useTranslation();
+  return (
+    <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: 'black' }}>
+      <Tabs.Screen
+        name="index"
+        options={{ title: t('tabs.home'), tabBarIcon: icon('home', 'home-outline'), tabBarButtonTestID: 'tab-home' }}
+      />
+      <Tabs.Screen
+        name="favorites"
+        options={{
+          title: t('tabs.favorites'),
+          tabBarIcon: icon('heart', 'heart-outline'),
+          tabBarButtonTestID: 'tab-favorites',
+        }}
+      />
+      <Tabs.Screen
+        name="settings"
+        options={{ title: t('tabs.settings'), tabBarIcon: icon('cog', 'cog-outline'), tabBarButtonTestID: 'tab-settings' }}
+      />
+      <Tabs.Screen
+        name="sponsors"
+        options={{
+          title: t('sponsor'),
+          tabBarIcon: icon('hand-coin', 'hand-coin-outline'),
+          tabBarButtonTestID: 'tab-sponsors',
+        }}
+      />
+      <Tabs.Screen
+        name="language"
+        options={{
+          title: t('tabs.language'),
+          tabBarIcon: icon('flag', 'flag-outline'),
+          tabBarButtonTestID: 'tab-language',
+        }}
+      />
+    </Tabs>
+  );
+}

@@ -1,0 +1,6 @@
+import { Stack } from 'expo-router';
+
+// A stack of its own, without the navigator's header.
+export default function LoginLayout() {
+  return <Stack screenOptions={{ headerShown: false }} />;
+}

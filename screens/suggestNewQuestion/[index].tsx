@@ -1,0 +1,2 @@
+// The optional extra segment shows the same form.
+export { default } from './index';

@@ -1,0 +1,2 @@
+// The optional extra segment shows the same page.
+export { default } from './index';

@@ -1,0 +1,107 @@
+import { BetterSqliteDriver } from './betterSqliteDriver';
+import { Connection } from './connection';
+
+function fresh() {
+  const driver = new BetterSqliteDriver();
+  driver.db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+  return { driver, db: new Connection(async () => driver) };
+}
+
+const count = (driver: BetterSqliteDriver) => (driver.db.prepare('SELECT COUNT(*) AS n FROM t').get() as { n: number }).n;
+
+describe('the connection queue', () => {
+  it('lets a query requested after an unawaited write see its rows', async () => {
+    const { db } = fresh();
+    void db.transaction((tx) => {
+      tx.executeSql('INSERT INTO t (id, v) VALUES (?, ?)', [1, 'a']);
+      tx.executeSql('INSERT INTO t (id, v) VALUES (?, ?)', [2, 'b']);
+    });
+    expect(await db.query('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'a' }, { v: 'b' }]);
+  });
+
+  it('runs statements added by a handler after those already queued', async () => {
+    const { db } = fresh();
+    const order: string[] = [];
+    const outcome = await db.transaction((tx) => {
+      tx.executeSql('SELECT 1', [], (_r, t) => {
+        order.push('first');
+        t.executeSql('SELECT 3', [], () => order.push('added'));
+      });
+      tx.executeSql('SELECT 2', [], () => order.push('second'));
+    });
+    expect(outcome).toEqual({ committed: true });
+    expect(order).toEqual(['first', 'second', 'added']);
+  });
+
+  it('runs transactions one at a time in request order', async () => {
+    const { db } = fresh();
+    const seen: number[] = [];
+    const all = [1, 2, 3].map((n) =>
+      db.transaction((tx) => {
+        tx.executeSql('INSERT INTO t (id, v) VALUES (?, ?)', [n, String(n)]);
+        tx.executeSql('SELECT COUNT(*) AS n FROM t', [], (r) => seen.push(r.rows[0].n as number));
+      }),
+    );
+    await Promise.all(all);
+    expect(seen).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['no failure handler', undefined],
+    ['a handler that says stop', () => false],
+    ['a handler that throws', () => {
+      throw new Error('handler');
+    }],
+  ])('rolls the whole transaction back on a failure with %s', async (_name, onFailure) => {
+    const { db, driver } = fresh();
+    const outcome = await db.transaction((tx) => {
+      tx.executeSql('INSERT INTO t (id, v) VALUES (?, ?)', [1, 'kept?']);
+      tx.executeSql('INSERT INTO t (id, v) VALUES (?, ?)', [2, null], undefined, onFailure as never);
+      tx.executeSql('INSERT INTO t (id, v) VALUES (?, ?)', [3, 'never']);
+    });
+    expect(outcome.committed).toBe(false);
+    expect(count(driver)).toBe(0);
+    // The connection is usable afterwards.
+    await db.transaction((tx) => tx.executeSql('INSERT INTO t (id, v) VALUES (?, ?)', [9, 'x']));
+    expect(count(driver)).toBe(1);
+  });
+
+  it('commits the rest when a failure handler lets it go on', async () => {
+    const { db, driver } = fresh();
+    const errors: unknown[] = [];
+    const outcome = await db.transaction((tx) => {
+      tx.executeSql('INSERT INTO t (id, v) VALUES (?, ?)', [1, 'a']);
+      tx.executeSql('INSERT INTO t (id, v) VALUES (?, ?)', [2, null], undefined, (e) => {
+        errors.push(e);
+        return true;
+      });
+      tx.executeSql('INSERT INTO t (id, v) VALUES (?, ?)', [3, 'c']);
+    });
+    expect(outcome).toEqual({ committed: true });
+    expect(errors).toHaveLength(1);
+    expect(count(driver)).toBe(2);
+  });
+
+  it('treats a result handler that throws as a failure of its statement', async () => {
+    const { db, driver } = fresh();
+    const outcome = await db.transaction((tx) => {
+      tx.executeSql('INSERT INTO t (id, v) VALUES (?, ?)', [1, 'a'], () => {
+        throw new Error('bad handler');
+      });
+    });
+    expect(outcome.committed).toBe(false);
+    expect(count(driver)).toBe(0);
+  });
+
+  it('reports a driver that cannot open, then opens on a later request', async () => {
+    const driver = new BetterSqliteDriver();
+    let attempts = 0;
+    const db = new Connection(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('no storage');
+      return driver;
+    });
+    await expect(db.query('SELECT 1 AS one')).rejects.toThrow('no storage');
+    expect(await db.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  });
+});
