@@ -24,8 +24,8 @@ export interface SettingsBackend {
 function platformStore(): SettingsBackend {
   // Loaded on first use so Node tools can run the app's modules over a store of their own.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('@react-native-async-storage/async-storage') as typeof import('@react-native-async-storage/async-storage'))
-    .default;
+  const mod = require('@react-native-async-storage/async-storage') as { default?: SettingsBackend } & SettingsBackend;
+  return mod.default ?? mod;
 }
 
 let backend: SettingsBackend | undefined;

@@ -1,0 +1,121 @@
+import fs from 'fs';
+import path from 'path';
+
+import { resources, UI_LOCALES } from './locales';
+
+type Tree = { [key: string]: string | Tree };
+
+function flatten(tree: Tree, prefix = ''): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(tree)) {
+    if (typeof value === 'string') out[prefix + name] = value;
+    else Object.assign(out, flatten(value, `${prefix}${name}.`));
+  }
+  return out;
+}
+
+const table = (tag: string) => flatten(resources[tag as keyof typeof resources].translation as unknown as Tree);
+const english = table('en-US');
+const all = Object.keys(english);
+
+const NOT_IN_66 = ['login.loggedIn', 'login.goToYourAccount', 'messageTooShort'];
+const ARABIC = [
+  ...all.filter((k) => /^(tabs|account|favorites|copyrights|faq|incorrectAnswer|suggestQuestion|resetPassword)\./.test(k)),
+  'home.about',
+  'search',
+  'rotate',
+  'reportIncorrectAnswer',
+  'suggestNewQuestion',
+  'sendMessage',
+  'enterYourMessage',
+  'failedToSendMessage',
+  'messageSentSuccessfully',
+  'appVersion',
+  'newVersionAvailable',
+  'downloadTheApp',
+  'close',
+  'noResults',
+];
+const SMALL = [
+  'tabs.home',
+  'tabs.favorites',
+  'tabs.settings',
+  'tabs.language',
+  'home.about',
+  'search',
+  'rotate',
+  'reportIncorrectAnswer',
+  'suggestNewQuestion',
+  'sendMessage',
+  'enterYourMessage',
+  'failedToSendMessage',
+  'messageSentSuccessfully',
+  'incorrectAnswer.text',
+  'suggestQuestion.text',
+  'account.about',
+  'account.news',
+  'account.rateApp',
+  'account.privacyPolicy',
+  'resetPassword.header',
+  'resetPassword.text',
+  'appVersion',
+];
+
+function expectedKeys(tag: string): string[] {
+  if (tag === 'en-US' || tag === 'pl') return all;
+  if (tag === 'uk') return all.filter((k) => !NOT_IN_66.includes(k) && k !== 'close');
+  if (tag === 'ar') return ARABIC;
+  if (['fa', 'ur', 'id'].includes(tag)) return SMALL;
+  return all.filter((k) => !NOT_IN_66.includes(k));
+}
+
+const placeholders = (text: string) => [...text.matchAll(/\{\{\s*([^}]*?)\s*\}\}/g)].map((m) => m[1]).sort();
+
+describe('the translation tables', () => {
+  it('has 25 tables and 69 English keys', () => {
+    expect(UI_LOCALES).toHaveLength(25);
+    expect(all).toHaveLength(69);
+    expect(new Set(ARABIC).size).toBe(35);
+  });
+
+  it.each(UI_LOCALES.map((tag) => [tag]))('%s holds exactly its keys, none empty, placeholders as in English', (tag) => {
+    const texts = table(tag);
+    expect(Object.keys(texts).sort()).toEqual([...expectedKeys(tag)].sort());
+    for (const [key, value] of Object.entries(texts)) {
+      expect({ key, empty: value.trim() === '' }).toEqual({ key, empty: false });
+      expect({ key, placeholders: placeholders(value) }).toEqual({ key, placeholders: placeholders(english[key]) });
+      expect({ key, lines: value.includes('\n') }).toEqual({ key, lines: false });
+    }
+  });
+
+  it('keeps the spacing that joins texts to the links beside them', () => {
+    expect(english.sponsorsText2.endsWith(' ')).toBe(true);
+    expect(english.noCategorySponsor1.endsWith(' ')).toBe(true);
+    expect(english.noCategorySponsor2.startsWith(',')).toBe(true);
+  });
+
+  it('uses only placeholders the app fills in', () => {
+    for (const value of Object.values(english)) {
+      for (const name of placeholders(value)) expect(['supportEmail', 'websiteUrl']).toContain(name);
+    }
+  });
+
+  it('has every key the code asks for in English', () => {
+    const root = path.join(__dirname, '..');
+    const used = new Set<string>();
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        if (['node_modules', 'dist', '.git', 'server', 'e2e', 'bench', 'test'].includes(entry.name)) continue;
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(full);
+        else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+          const source = fs.readFileSync(full, 'utf8');
+          for (const m of source.matchAll(/\bt\(\s*['"]([A-Za-z0-9_.]+)['"]/g)) used.add(m[1]);
+        }
+      }
+    };
+    walk(root);
+    expect(used.size).toBeGreaterThan(0);
+    expect([...used].filter((key) => !(key in english))).toEqual([]);
+  });
+});
