@@ -1,0 +1,172 @@
+import { logError, logInfo } from '../shell/log';
+import { getConnection } from '../storage/database';
+import type { SqlValue } from '../storage/driver';
+import { CATEGORY_COLUMNS, FLASHCARD_COLUMNS, NEWS_COLUMNS, SPONSOR_COLUMNS } from '../storage/schema';
+
+// Server records are outside input: a record must be an object with a whole-number id (the tables' primary key),
+// and each field is stored only as something SQLite keeps as it is: text, a number or NULL.
+
+type ServerRecord = Record<string, unknown>;
+
+interface PreparedRow {
+  params: SqlValue[];
+  /** The field named in the row's log lines (name or id). */
+  label: SqlValue;
+}
+
+/** The most problems one log line lists; a broken server can send thousands. */
+const LISTED_PROBLEMS = 20;
+
+function upsertSql(table: string, columns: readonly string[]): string {
+  return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')});`;
+}
+
+const CATEGORY_SQL = upsertSql('category', CATEGORY_COLUMNS);
+const FLASHCARD_SQL = upsertSql('flashcard', FLASHCARD_COLUMNS);
+const SPONSOR_SQL = upsertSql('sponsors', SPONSOR_COLUMNS);
+const NEWS_SQL = upsertSql('news', NEWS_COLUMNS);
+
+function isRecord(value: unknown): value is ServerRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listed(items: string[]): string {
+  const shown = items.slice(0, LISTED_PROBLEMS).join(', ');
+  return items.length > LISTED_PROBLEMS ? `${shown} and ${items.length - LISTED_PROBLEMS} more` : shown;
+}
+
+/**
+ * Turns the records into bound parameters in column order. Records that cannot be rows are skipped, fields that
+ * SQLite cannot store as they are become NULL; both are logged once per download, not per row.
+ */
+function prepareRows(
+  kind: string,
+  records: unknown[],
+  columns: readonly string[],
+  labelColumn: string,
+): PreparedRow[] {
+  const rows: PreparedRow[] = [];
+  const skipped: string[] = [];
+  const nulled: string[] = [];
+  const width = columns.length;
+  const labelIndex = columns.indexOf(labelColumn);
+  for (let r = 0; r < records.length; r++) {
+    const record = records[r];
+    if (!isRecord(record) || !Number.isSafeInteger(record.id)) {
+      skipped.push(String(r));
+      continue;
+    }
+    const params = new Array<SqlValue>(width);
+    for (let c = 0; c < width; c++) {
+      const value = record[columns[c]];
+      if (typeof value === 'string') params[c] = value;
+      else if (value === undefined || value === null) params[c] = null;
+      else if (typeof value === 'number') params[c] = Number.isFinite(value) ? value : null;
+      else if (typeof value === 'boolean') params[c] = value ? 1 : 0;
+      else {
+        params[c] = null;
+        nulled.push(`id ${record.id as number} ${columns[c]}`);
+      }
+    }
+    rows.push({ params, label: params[labelIndex] });
+  }
+  if (skipped.length > 0) {
+    logError(
+      `Skipped ${kind} records that are not objects with a whole-number id, at positions:`,
+      listed(skipped),
+    );
+  }
+  if (nulled.length > 0) {
+    logError(`Stored NULL for ${kind} fields that are neither text, a number nor a boolean:`, listed(nulled));
+  }
+  return rows;
+}
+
+interface RowMessages {
+  done: (label: SqlValue) => string;
+  failed: (label: SqlValue) => string;
+  exception: (label: SqlValue) => string;
+}
+
+/** One transaction, one statement per row; a failing row is logged and the others still commit. */
+function writeLoggedRows(sql: string, rows: PreparedRow[], messages: RowMessages): Promise<boolean> {
+  return getConnection()
+    .transaction((tx) => {
+      for (const row of rows) {
+        try {
+          tx.executeSql(
+            sql,
+            row.params,
+            () => logInfo(messages.done(row.label)),
+            (error) => {
+              logError(messages.failed(row.label), error);
+              return true;
+            },
+          );
+        } catch (error) {
+          logError(messages.exception(row.label), error);
+        }
+      }
+    })
+    .then((outcome) => outcome.committed);
+}
+
+function notAList(kind: string, records: unknown): records is unknown[] {
+  if (Array.isArray(records)) return false;
+  logError(`Skipped ${kind} data that is not a list:`, typeof records);
+  return true;
+}
+
+/**
+ * Requests one transaction that inserts or replaces every category and returns at once. The promise tells the
+ * sync whether the transaction committed; other callers ignore it.
+ */
+export function upsertCategories(records: unknown[]): Promise<boolean> {
+  if (notAList('category', records)) return Promise.resolve(false);
+  const rows = prepareRows('category', records, CATEGORY_COLUMNS, 'name');
+  return writeLoggedRows(CATEGORY_SQL, rows, {
+    done: (name) => `Category ${name} inserted/updated successfully`,
+    failed: (name) => `Error while inserting/updating category ${name}:`,
+    exception: (name) => `Exception while inserting/updating category ${name}:`,
+  });
+}
+
+/**
+ * All flashcards of a download in one transaction, nothing logged per row. A failing row has no handler, so the
+ * whole transaction rolls back and the previous cards stay.
+ */
+export function upsertFlashcards(records: unknown[]): Promise<boolean> {
+  if (notAList('flashcard', records)) return Promise.resolve(false);
+  const rows = prepareRows('flashcard', records, FLASHCARD_COLUMNS, 'id');
+  return getConnection()
+    .transaction((tx) => {
+      for (const row of rows) {
+        try {
+          tx.executeSql(FLASHCARD_SQL, row.params);
+        } catch {
+          // Nothing is logged for flashcards; the next record still goes in.
+        }
+      }
+    })
+    .then((outcome) => outcome.committed);
+}
+
+export function upsertSponsors(records: unknown[]): Promise<boolean> {
+  if (notAList('sponsor', records)) return Promise.resolve(false);
+  const rows = prepareRows('sponsor', records, SPONSOR_COLUMNS, 'name');
+  return writeLoggedRows(SPONSOR_SQL, rows, {
+    done: (name) => `Sponsor ${name} inserted/updated successfully`,
+    failed: (name) => `Error while inserting/updating sponsor ${name}:`,
+    exception: (name) => `Exception while inserting/updating sponsor ${name}:`,
+  });
+}
+
+export function upsertNews(records: unknown[]): Promise<boolean> {
+  if (notAList('news', records)) return Promise.resolve(false);
+  const rows = prepareRows('news', records, NEWS_COLUMNS, 'id');
+  return writeLoggedRows(NEWS_SQL, rows, {
+    done: (id) => `News ${id} inserted/updated successfully`,
+    failed: (id) => `Error while inserting/updating news ${id}:`,
+    exception: (id) => `Exception while inserting/updating news ${id}:`,
+  });
+}
