@@ -1,8 +1,19 @@
+import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { AppBar } from '../components/AppBar';
+import { LegalDocumentView } from '../components/legal/LegalDocumentView';
+import { useTermsOfConditions } from '../components/legal/useLegalDocuments';
 
 export default function TermsScreen() {
   const { t } = useTranslation();
-  return <PlaceholderScreen title={t('account.tos')} />;
+  const document = useTermsOfConditions();
+  return (
+    <View style={styles.screen}>
+      <AppBar back title={t('account.tos')} />
+      <LegalDocumentView document={document} testID="terms-of-service" />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

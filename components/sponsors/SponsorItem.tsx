@@ -1,0 +1,116 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, List } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import type { SponsorRow } from '../../storage/types';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Link {
+  icon: IconName;
+  color: string;
+  address: string;
+  label: string;
+  testID: string;
+}
+
+function present(address: string | null | undefined): address is string {
+  return typeof address === 'string' && address !== '';
+}
+
+/** The addresses offered for a sponsor, in display order. Only a company's web site is offered. */
+export function sponsorLinks(sponsor: SponsorRow): Link[] {
+  const links: Link[] = [];
+  const name = String(sponsor.name ?? '');
+  if (sponsor.type === 1 && present(sponsor.website_url)) {
+    links.push({
+      icon: 'web',
+      color: 'black',
+      address: sponsor.website_url,
+      label: `${name} website`,
+      testID: 'web',
+    });
+  }
+  if (present(sponsor.linkedin_url)) {
+    links.push({
+      icon: 'linkedin',
+      color: '#0077B5',
+      address: sponsor.linkedin_url,
+      label: `${name} on LinkedIn`,
+      testID: 'linkedin',
+    });
+  }
+  if (present(sponsor.twitter_url)) {
+    links.push({
+      icon: 'twitter',
+      color: '#1DA1F2',
+      address: sponsor.twitter_url,
+      label: `${name} on X`,
+      testID: 'twitter',
+    });
+  }
+  return links;
+}
+
+interface Props {
+  sponsor: SponsorRow;
+  onLinkPress: (address: string) => void;
+}
+
+export function SponsorItem({ sponsor, onLinkPress }: Props) {
+  const { t } = useTranslation();
+  const company = sponsor.type === 1;
+  const links = sponsorLinks(sponsor);
+  const testID = `sponsor-${sponsor.id}`;
+  return (
+    <View testID={testID}>
+      <List.Item
+        title={String(sponsor.name ?? '')}
+        titleNumberOfLines={1}
+        titleEllipsizeMode="tail"
+        titleStyle={styles.title}
+        description={`${t('totalSupport')}: $${sponsor.totalSupport ?? 0}`}
+        descriptionStyle={styles.description}
+        left={(props) => (
+          <View style={[props.style, styles.left]}>
+            <MaterialCommunityIcons
+              name={company ? 'domain' : 'account'}
+              size={24}
+              color={company ? 'blue' : 'green'}
+              testID={`${testID}-${company ? 'company' : 'person'}`}
+            />
+          </View>
+        )}
+        right={() =>
+          links.length === 0 ? null : (
+            <View style={styles.links}>
+              {links.map((link) => (
+                <Pressable
+                  key={link.testID}
+                  onPress={() => onLinkPress(link.address)}
+                  accessibilityRole="link"
+                  accessibilityLabel={link.label}
+                  testID={`${testID}-${link.testID}`}
+                  style={styles.touch}
+                >
+                  <MaterialCommunityIcons name={link.icon} size={24} color={link.color} />
+                </Pressable>
+              ))}
+            </View>
+          )
+        }
+      />
+      <Divider />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16, color: 'black' },
+  description: { fontSize: 14, color: 'grey' },
+  left: { justifyContent: 'center' },
+  links: { flexDirection: 'row', alignItems: 'center' },
+  touch: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,49 @@
+import { StyleSheet } from 'react-native';
+import { Button, Modal, Portal, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { config } from '../../shell/config';
+import { openExternalUrl } from '../../shell/openUrl';
+
+interface Props {
+  visible: boolean;
+  onDismiss: () => void;
+}
+
+/** What the list is and where else it is published; a tap outside closes it. */
+export function SponsorsInfoModal({ visible, onDismiss }: Props) {
+  const { t } = useTranslation();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        contentContainerStyle={styles.panel}
+        testID="sponsors-info"
+      >
+        <Text style={styles.text}>{t('sponsorsText')}</Text>
+        <Text style={styles.text}>
+          {t('sponsorsText2')}{' '}
+          <Text
+            style={styles.link}
+            onPress={() => openExternalUrl(config.websiteUrl)}
+            accessibilityRole="link"
+            testID="sponsors-info-website"
+          >
+            {config.websiteUrl}
+          </Text>
+        </Text>
+        <Text style={styles.text}>{t('sponsorsText3')}</Text>
+        <Button mode="text" onPress={onDismiss} testID="sponsors-info-close">
+          {t('close')}
+        </Button>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: 'white', margin: 20, padding: 20, borderRadius: 10, alignItems: 'center' },
+  text: { textAlign: 'center', marginBottom: 10 },
+  link: { color: 'blue', textDecorationLine: 'underline' },
+});
