@@ -1,14 +1,89 @@
-import { StyleSheet, View } from 'react-native';
+import { router } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Searchbar } from 'react-native-paper';
 
+import { logError } from '../../shell/log';
+import { useAppVersionUpdate } from '../../shell/useAppVersionUpdate';
+import { toggleId, useFavorites } from '../../storage/favorites';
+import { useCategories } from '../../storage/queries';
+import { AppSettings } from '../../storage/settings';
+import type { CategoryRow } from '../../storage/types';
 import { AppBar } from '../AppBar';
+import { buildCategoryList } from './categoryList';
+import { generateCategoryList } from './CategoryListItem';
+import { AboutDialog, NewVersionDialog } from './HomeDialogs';
+import { SocialLinks } from './SocialLinks';
 
 /** The category list of the home tab. */
 export function Home() {
+  const { t } = useTranslation();
+  const { categories, loading } = useCategories();
+  const { favoriteCategoryIds, setFavoriteCategoryIds } = useFavorites();
+  const [search, setSearch] = useState('');
+  const [aboutVisible, setAboutVisible] = useState(false);
+  const notice = useAppVersionUpdate();
+
+  const shown = useMemo(
+    () => buildCategoryList(categories, favoriteCategoryIds, search),
+    [categories, favoriteCategoryIds, search],
+  );
+
+  const toggleFavoriteStatus = useCallback(
+    (id: number) => {
+      const next = toggleId(favoriteCategoryIds, id);
+      setFavoriteCategoryIds(next);
+      AppSettings.set('favoriteCategories', JSON.stringify(next)).catch((error: unknown) =>
+        logError('Error saving favorite categories:', error),
+      );
+    },
+    [favoriteCategoryIds, setFavoriteCategoryIds],
+  );
+
+  const openCategory = useCallback((category: CategoryRow) => {
+    router.navigate(`/category/${category.slug ?? ''}`);
+  }, []);
+
   return (
     <View style={styles.screen} testID="home">
-      <AppBar title="Lumora" />
+      <AppBar title="Lumora">
+        <Appbar.Action
+          icon="information-outline"
+          onPress={() => setAboutVisible(true)}
+          accessibilityLabel="About"
+          testID="home-about"
+        />
+      </AppBar>
+      <AboutDialog visible={aboutVisible} onClose={() => setAboutVisible(false)} />
+      <NewVersionDialog
+        visible={notice.shouldShowModal}
+        appVersion={notice.appVersion}
+        onDismiss={notice.hide}
+      />
+      <Searchbar
+        placeholder={t('search')}
+        value={search}
+        onChangeText={setSearch}
+        style={styles.search}
+        testID="home-search"
+      />
+      {loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" testID="home-loading" />
+        </View>
+      ) : (
+        <ScrollView testID="home-list">
+          {generateCategoryList(shown, favoriteCategoryIds, openCategory, toggleFavoriteStatus)}
+          <SocialLinks />
+        </ScrollView>
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  search: { margin: 10, backgroundColor: '#ffffff' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,8 +1,90 @@
+import { router } from 'expo-router';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { AppBar } from '../../components/AppBar';
+import { filterFavoritesBasedOnSearch } from '../../components/card/flashcardSearch';
+import { rtlStyle } from '../../localisation/rtl';
+import { useLocale } from '../../localisation/useContentLanguage';
+import { useFavorites } from '../../storage/favorites';
+import { useFlashcards } from '../../storage/queries';
+import { questionOf, type FlashcardRow } from '../../storage/types';
 
+/** The favourite flashcards, searchable by question; each opens the card screen in favourites mode. */
 export default function FavoritesTab() {
   const { t } = useTranslation();
-  return <PlaceholderScreen title={t('tabs.favorites')} back={false} />;
+  const { locale, contentLanguage } = useLocale();
+  const { flashcards } = useFlashcards();
+  const { favoriteIds } = useFavorites();
+  const [search, setSearch] = useState('');
+
+  const shown = useMemo(
+    () => filterFavoritesBasedOnSearch(flashcards, favoriteIds, search, contentLanguage),
+    [flashcards, favoriteIds, search, contentLanguage],
+  );
+  const textStyle = rtlStyle(locale);
+
+  const openCard = (card: FlashcardRow) => {
+    router.push({
+      pathname: '/card/[index]',
+      params: { index: card.id, id: card.id, categoryName: card.category ?? '', referer: 'favorites' },
+    });
+  };
+
+  return (
+    <View style={styles.screen} testID="favorites">
+      <AppBar title={t('tabs.favorites')} />
+      <Searchbar
+        placeholder={t('search')}
+        value={search}
+        onChangeText={setSearch}
+        style={styles.search}
+        inputStyle={textStyle}
+        testID="favorites-search"
+      />
+      {shown.length === 0 ? (
+        <View style={styles.emptyBox}>
+          <Text style={styles.emptyText} testID="favorites-empty">
+            {t('favorites.noFavoritesMessage')}
+          </Text>
+        </View>
+      ) : null}
+      <ScrollView testID="favorites-list">
+        {shown.map((card) => (
+          <View key={card.id}>
+            <Divider />
+            <TouchableRipple
+              onPress={() => openCard(card)}
+              style={styles.row}
+              testID={`favorite-row-${card.id}`}
+            >
+              <Text numberOfLines={3} style={[styles.rowText, textStyle]}>
+                {questionOf(card, contentLanguage) ?? ''}
+              </Text>
+            </TouchableRipple>
+          </View>
+        ))}
+        <Divider />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  search: { margin: 10, backgroundColor: '#ffffff' },
+  emptyBox: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    padding: 16,
+    borderRadius: 8,
+    backgroundColor: '#FDECEA',
+    borderWidth: 1,
+    borderColor: '#F5C2C0',
+  },
+  emptyText: { textAlign: 'center', color: '#8A1C1C', fontSize: 16 },
+  row: { paddingVertical: 14, paddingHorizontal: 16, backgroundColor: '#ffffff' },
+  rowText: { fontSize: 16 },
+});

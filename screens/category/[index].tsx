@@ -1,5 +1,189 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Dialog,
+  Divider,
+  Portal,
+  Searchbar,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
-export default function Category() {
-  return <PlaceholderScreen title="" />;
+import { AppBar } from '../../components/AppBar';
+import { filterCategoryFlashcards } from '../../components/card/flashcardSearch';
+import { getCategoryLogo } from '../../components/categoryLogos';
+import { rtlStyle } from '../../localisation/rtl';
+import { useLocale } from '../../localisation/useContentLanguage';
+import { config } from '../../shell/config';
+import { openExternalUrl } from '../../shell/openUrl';
+import { useCategory, useFlashcards } from '../../storage/queries';
+import { questionOf, type FlashcardRow } from '../../storage/types';
+
+function firstParam(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
 }
+
+function CategorySponsorDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="sponsor-dialog">
+        <Dialog.Title style={styles.dialogTitle}>{t('categorySponsor')}</Dialog.Title>
+        <Dialog.Content>
+          <View style={styles.sponsorBox}>
+            <MaterialCommunityIcons name="image" size={96} color="#9e9e9e" />
+          </View>
+          <Text variant="bodyMedium">
+            {t('noCategorySponsor1')}{' '}
+            <Text style={styles.link} testID="sponsor-website">
+              {config.websiteUrl}
+            </Text>
+            {t('noCategorySponsor2')}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.dialogActions}>
+          <Button
+            mode="contained"
+            onPress={() => openExternalUrl(config.openCollectiveUrl)}
+            testID="sponsor-support"
+          >
+            {t('supportUsOnOpenCollective')}
+          </Button>
+          <Button onPress={onClose} testID="sponsor-close">
+            {t('close')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** One category: its questions, searchable over question and answer. */
+export default function Category() {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const slug = firstParam(useLocalSearchParams<{ index: string }>().index);
+  const { locale, contentLanguage } = useLocale();
+  const category = useCategory(slug);
+  const { flashcards, loading } = useFlashcards(slug);
+  const [search, setSearch] = useState('');
+  const [sponsorVisible, setSponsorVisible] = useState(false);
+
+  const busy = flashcards.length === 0 && loading;
+  const shown = useMemo(
+    () => filterCategoryFlashcards(flashcards, search, contentLanguage),
+    [flashcards, search, contentLanguage],
+  );
+  const logo = getCategoryLogo(slug);
+  const rowTextStyle = rtlStyle(locale);
+
+  const openCard = useCallback(
+    (card: FlashcardRow) => {
+      router.push({ pathname: '/card/[index]', params: { index: card.id, id: card.id, categoryName: slug } });
+    },
+    [slug],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: FlashcardRow }) => (
+      <View>
+        <Divider />
+        <TouchableRipple onPress={() => openCard(item)} testID={`category-row-${item.id}`} style={styles.row}>
+          <Text numberOfLines={3} style={[styles.rowText, rowTextStyle]}>
+            {questionOf(item, contentLanguage) ?? ''}
+          </Text>
+        </TouchableRipple>
+      </View>
+    ),
+    [openCard, rowTextStyle, contentLanguage],
+  );
+
+  const title = (
+    <Appbar.Content
+      title={
+        <View style={styles.titleRow}>
+          <Text variant="titleLarge" numberOfLines={1} testID="category-title">
+            {category?.name ?? ''}
+          </Text>
+          {logo ? <Image source={logo} resizeMode="contain" style={styles.titleLogo} /> : null}
+        </View>
+      }
+    />
+  );
+
+  return (
+    <View style={styles.screen} testID="category">
+      <AppBar title={title} back>
+        <Appbar.Action
+          icon="image"
+          onPress={() => setSponsorVisible(true)}
+          accessibilityLabel="Category sponsor"
+          testID="category-sponsor"
+        />
+      </AppBar>
+      <CategorySponsorDialog visible={sponsorVisible} onClose={() => setSponsorVisible(false)} />
+      <Searchbar
+        placeholder={t('search')}
+        value={search}
+        onChangeText={setSearch}
+        style={styles.search}
+        testID="category-search"
+      />
+      <Text style={styles.stats} testID="category-stats">
+        {`${t('flashcardsCountText')} ${category?.flashcardsCount ?? ''}`}
+      </Text>
+      {busy ? (
+        <ActivityIndicator
+          size="large"
+          color={theme.colors.primary}
+          style={styles.busy}
+          testID="category-busy"
+        />
+      ) : shown.length > 0 ? (
+        <FlatList
+          data={shown}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={renderItem}
+          initialNumToRender={20}
+          testID="category-list"
+        />
+      ) : (
+        <Text style={styles.noResults} testID="category-no-results">
+          {t('noResults')}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleLogo: { width: 25, height: 27, marginLeft: 10 },
+  search: { margin: 10, backgroundColor: '#ffffff' },
+  stats: { marginHorizontal: 16, marginBottom: 8 },
+  busy: { marginTop: 40 },
+  row: { paddingVertical: 14, paddingHorizontal: 16, backgroundColor: '#ffffff' },
+  rowText: { fontSize: 16 },
+  noResults: { textAlign: 'center', color: 'grey', marginTop: 40, fontSize: 16 },
+  dialog: { backgroundColor: '#ffffff' },
+  dialogTitle: { fontWeight: 'bold' },
+  sponsorBox: {
+    height: 150,
+    alignSelf: 'stretch',
+    backgroundColor: '#e0e0e0',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+    borderRadius: 4,
+  },
+  link: { color: 'blue', textDecorationLine: 'underline' },
+  dialogActions: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
+});

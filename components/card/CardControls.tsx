@@ -1,0 +1,70 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+const SLOT = 40;
+
+interface Props {
+  showPrevious: boolean;
+  showNext: boolean;
+  onPrevious: () => void;
+  onNext: () => void;
+  onFlip: () => void;
+}
+
+/** The row under the card: previous, Flip, next; an arrow that does not apply leaves an empty slot. */
+export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFlip }: Props) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.row}>
+      {showPrevious ? (
+        <Pressable
+          style={styles.slot}
+          onPress={onPrevious}
+          accessibilityRole="button"
+          accessibilityLabel="Previous card"
+          testID="card-prev"
+        >
+          <MaterialCommunityIcons name="arrow-left" size={40} color="#000000" />
+        </Pressable>
+      ) : (
+        <View style={styles.slot} testID="card-prev-empty" />
+      )}
+      <Button
+        mode="contained"
+        buttonColor="#000000"
+        textColor="#ffffff"
+        icon="rotate-3d-variant"
+        onPress={onFlip}
+        testID="card-flip"
+      >
+        {t('rotate')}
+      </Button>
+      {showNext ? (
+        <Pressable
+          style={styles.slot}
+          onPress={onNext}
+          accessibilityRole="button"
+          accessibilityLabel="Next card"
+          testID="card-next"
+        >
+          <MaterialCommunityIcons name="arrow-right" size={40} color="#000000" />
+        </Pressable>
+      ) : (
+        <View style={styles.slot} testID="card-next-empty" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 12,
+  },
+  slot: { width: SLOT, height: SLOT, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { Animated, Dimensions, Pressable, StyleSheet } from 'react-native';
+
+import { Flashcard } from '../Flashcard';
+
+interface Props {
+  rotation: Animated.Value;
+  question: string | null | undefined;
+  answer: string | null | undefined;
+  category: string;
+  flipped: boolean;
+  onFlip: () => void;
+}
+
+// The faces swap their visibility exactly at the half turn as well as hiding their backs: Chromium lets some
+// content of a face whose back is turned (horizontal scrollers) show through, mirrored.
+const HALF = [0, 89.99, 90, 180];
+
+/** The card: the question face and, laid exactly over it, the answer face, both turning about the vertical axis. */
+export function CardFaces({ rotation, question, answer, category, flipped, onFlip }: Props) {
+  // The card's size follows the window as it was when the screen opened, as the faces do.
+  const [size] = useState(() => {
+    const { width, height } = Dimensions.get('window');
+    return { width: 0.9 * width, height: 0.75 * height };
+  });
+  const front = {
+    opacity: rotation.interpolate({ inputRange: HALF, outputRange: [1, 1, 0, 0] }),
+    transform: [
+      { perspective: 1000 },
+      { rotateY: rotation.interpolate({ inputRange: [0, 180], outputRange: ['0deg', '180deg'] }) },
+    ],
+  };
+  const back = {
+    opacity: rotation.interpolate({ inputRange: HALF, outputRange: [0, 0, 1, 1] }),
+    transform: [
+      { perspective: 1000 },
+      { rotateY: rotation.interpolate({ inputRange: [0, 180], outputRange: ['180deg', '360deg'] }) },
+    ],
+  };
+  return (
+    <Pressable
+      onPress={onFlip}
+      style={size}
+      accessibilityHint="Turns the card over"
+      aria-valuetext={flipped ? 'Answer side' : 'Question side'}
+      testID="card-area"
+    >
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.face, back]}
+        pointerEvents={flipped ? 'auto' : 'none'}
+        testID="card-back-face"
+      >
+        <Flashcard type="back" answer={answer} isActive={flipped} />
+      </Animated.View>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.face, front]}
+        pointerEvents={flipped ? 'none' : 'auto'}
+        testID="card-front-face"
+      >
+        <Flashcard type="front" question={question} category={category} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  face: { backfaceVisibility: 'hidden' },
+});

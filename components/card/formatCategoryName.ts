@@ -1,0 +1,65 @@
+// The card screen's title for a category slug: the technology's own spelling where the logo table knows it.
+export const CATEGORY_DISPLAY_NAMES: Readonly<Record<string, string>> = {
+  javascript: 'JavaScript',
+  angular: 'Angular',
+  react: 'React',
+  'vue.js': 'Vue.js',
+  'node.js': 'Node.js',
+  python: 'Python',
+  php: 'PHP',
+  java: 'Java',
+  git: 'Git',
+  docker: 'Docker',
+  typescript: 'TypeScript',
+  html: 'HTML',
+  css: 'CSS',
+  sql: 'SQL',
+  swift: 'Swift',
+  kotlin: 'Kotlin',
+  mongodb: 'MongoDB',
+  aws: 'AWS',
+  azure: 'Azure',
+  gpc: 'GCP',
+  gcp: 'GCP',
+  linux: 'Linux',
+  scrum: 'Scrum',
+  csharp: 'C#',
+  dotnet: '.NET',
+  r: 'R',
+  django: 'Django',
+  sass: 'Sass',
+  tailwind: 'Tailwind CSS',
+  svelte: 'Svelte',
+  webpack: 'Webpack',
+  symfony: 'Symfony',
+  laravel: 'Laravel',
+  'express.js': 'Express.js',
+  'nest.js': 'NestJS',
+  nestjs: 'NestJS',
+  spring: 'Spring',
+  hibernate: 'Hibernate',
+  kubernetes: 'Kubernetes',
+  ruby: 'Ruby',
+  go: 'Go',
+  redux: 'Redux',
+  rxjs: 'RxJS',
+  blockchain: 'Blockchain',
+  graphql: 'GraphQL',
+  rubyonrails: 'Ruby on Rails',
+  reactnative: 'React Native',
+  jest: 'Jest',
+  flutter: 'Flutter',
+  cypress: 'Cypress',
+  elasticsearch: 'Elasticsearch',
+  grpc: 'gRPC',
+  redis: 'Redis',
+};
+
+/** The display name of a slug; a slug the table does not know is shown with its first letter capitalised. */
+export function formatCategoryName(slug: string | null | undefined): string {
+  if (typeof slug !== 'string' || slug === '') return '';
+  const known = Object.prototype.hasOwnProperty.call(CATEGORY_DISPLAY_NAMES, slug.toLowerCase())
+    ? CATEGORY_DISPLAY_NAMES[slug.toLowerCase()]
+    : undefined;
+  return known ?? slug.charAt(0).toUpperCase() + slug.slice(1);
+}

@@ -1,0 +1,92 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Text, TouchableRipple } from 'react-native-paper';
+
+import type { CategoryRow } from '../../storage/types';
+import { getCategoryLogo } from '../categoryLogos';
+
+export const HEART_RED = '#C80815';
+const LOGO_CIRCLE = 50;
+const DEFAULT_LOGO_SIZE = 40;
+
+/** The logo's box: the row's own size, kept inside the circle when the stored size is missing or too large. */
+function logoSize(value: number | null): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return DEFAULT_LOGO_SIZE;
+  return Math.min(value, LOGO_CIRCLE);
+}
+
+interface Props {
+  category: CategoryRow;
+  favorite: boolean;
+  onOpen: (category: CategoryRow) => void;
+  onToggleFavorite: (id: number) => void;
+}
+
+export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite }: Props) {
+  const logo = getCategoryLogo(category.slug);
+  const name = category.name ?? '';
+  return (
+    <View>
+      <TouchableRipple onPress={() => onOpen(category)} testID={`home-category-${category.slug ?? ''}`}>
+        <View style={styles.row}>
+          <View style={styles.logoCircle}>
+            {logo ? (
+              <Image
+                source={logo}
+                resizeMode="contain"
+                style={{ width: logoSize(category.logoWidth), height: logoSize(category.logoHeight) }}
+              />
+            ) : null}
+          </View>
+          <Text variant="titleMedium" style={styles.name}>
+            {name}
+          </Text>
+          <Pressable
+            style={styles.heart}
+            onPress={() => onToggleFavorite(category.id)}
+            accessibilityRole="button"
+            accessibilityLabel={favorite ? `Remove ${name} from favorites` : `Add ${name} to favorites`}
+            accessibilityState={{ selected: favorite }}
+            testID={`home-heart-${category.slug ?? ''}`}
+          >
+            <MaterialCommunityIcons name={favorite ? 'heart' : 'heart-outline'} size={24} color={HEART_RED} />
+          </Pressable>
+        </View>
+      </TouchableRipple>
+      <Divider />
+    </View>
+  );
+}
+
+/** One row per category, in the order given. */
+export function generateCategoryList(
+  categories: readonly CategoryRow[],
+  favoriteIds: readonly number[],
+  onOpen: (category: CategoryRow) => void,
+  onToggleFavorite: (id: number) => void,
+) {
+  return categories.map((category) => (
+    <CategoryListItem
+      key={category.id}
+      category={category}
+      favorite={favoriteIds.includes(category.id)}
+      onOpen={onOpen}
+      onToggleFavorite={onToggleFavorite}
+    />
+  ));
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  logoCircle: {
+    width: LOGO_CIRCLE,
+    height: LOGO_CIRCLE,
+    borderRadius: LOGO_CIRCLE / 2,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  name: { flex: 1, marginLeft: 16 },
+  heart: { width: 40, height: 50, alignItems: 'flex-end', justifyContent: 'center' },
+});

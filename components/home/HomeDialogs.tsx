@@ -1,0 +1,64 @@
+import { useTranslation } from 'react-i18next';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { config } from '../../shell/config';
+import { openExternalUrl } from '../../shell/openUrl';
+
+export function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={onClose}
+        testID="about-dialog"
+        style={{ backgroundColor: '#ffffff' }}
+      >
+        <Dialog.Content>
+          <Text variant="bodyMedium">{t('home.about')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose} testID="about-close">
+            {t('close')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Closed only by a tap outside: the download button leaves it open. */
+export function NewVersionDialog({
+  visible,
+  appVersion,
+  onDismiss,
+}: {
+  visible: boolean;
+  appVersion: string | undefined;
+  onDismiss: () => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        testID="new-version-dialog"
+        style={{ backgroundColor: '#ffffff' }}
+      >
+        <Dialog.Content>
+          <Text variant="bodyLarge">{t('newVersionAvailable')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            mode="contained"
+            onPress={() => openExternalUrl(config.storePageUrl)}
+            testID="new-version-download"
+          >
+            {`${t('downloadTheApp')} ${appVersion ?? ''}`}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

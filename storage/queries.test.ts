@@ -1,0 +1,177 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { captureLog } from '../test/helpers/log';
+import { cardsOf, readsSettled, seedDatabase } from '../test/screens/cardsSeed';
+import { FLASHCARD_COLUMNS } from './schema';
+import { mapRowToFlashcard, useCategories, useCategory, useFlashcards } from './queries';
+
+const log = captureLog();
+const errors = () => log.lines.filter((l) => l.level === 'error').map((l) => l.line);
+
+const CATEGORIES = [
+  { id: 1, name: 'Five', slug: 'five', priority: 5 },
+  { id: 2, name: 'Ten', slug: 'ten', priority: 10, active: 2 },
+  { id: 3, name: 'One', slug: 'one', priority: 1 },
+  { id: 4, name: 'Hidden', slug: 'hidden', priority: 50, active: 0 },
+];
+
+/** Counts the statements that reach SQLite, to see how often a hook reads. */
+function countReads(driver: { run: (sql: string, params: never[]) => Promise<unknown> }) {
+  const seen: string[] = [];
+  const run = driver.run.bind(driver);
+  driver.run = (sql, params) => {
+    if (/^select/i.test(sql)) seen.push(sql);
+    return run(sql, params);
+  };
+  return seen;
+}
+
+describe('useCategories', () => {
+  it('lists active categories (1 and 2) by priority, highest first, and clears loading', async () => {
+    await seedDatabase({ categories: CATEGORIES });
+    const { result } = renderHook(() => useCategories());
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.categories.map((c) => c.slug)).toEqual(['ten', 'five', 'one']);
+  });
+
+  it('yields an empty list on an empty database', async () => {
+    await seedDatabase();
+    const { result } = renderHook(() => useCategories());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.categories).toEqual([]);
+  });
+
+  it('logs a failure, keeps the list and clears loading', async () => {
+    const { driver } = await seedDatabase();
+    driver.db.exec('DROP TABLE category');
+    const { result } = renderHook(() => useCategories());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.categories).toEqual([]);
+    expect(errors()).toEqual([
+      expect.stringMatching(/^Failed to fetch categories: .*no such table: category/),
+    ]);
+  });
+});
+
+describe('useCategory', () => {
+  it.each([
+    ['an active category', 'five', 'Five'],
+    ['a category of active 2', 'ten', 'Ten'],
+    ['a category of active 0', 'hidden', undefined],
+    ['an unknown slug', 'nope', undefined],
+  ])('finds %s only when listed', async (_, slug, name) => {
+    await seedDatabase({ categories: CATEGORIES });
+    const { result } = renderHook(() => useCategory(slug));
+    await act(readsSettled);
+    expect(result.current?.name).toBe(name);
+    expect(errors()).toEqual([]);
+  });
+
+  it('reads nothing while the slug is empty, and again only when it changes', async () => {
+    const { driver } = await seedDatabase({ categories: CATEGORIES });
+    const reads = countReads(driver);
+    const { result, rerender } = renderHook(({ slug }: { slug: string }) => useCategory(slug), {
+      initialProps: { slug: '' },
+    });
+    await act(readsSettled);
+    expect(reads).toEqual(['SELECT 1']);
+    reads.length = 0;
+    rerender({ slug: 'five' });
+    await waitFor(() => expect(result.current?.name).toBe('Five'));
+    rerender({ slug: 'five' });
+    rerender({ slug: 'ten' });
+    await waitFor(() => expect(result.current?.name).toBe('Ten'));
+    expect(reads).toHaveLength(2);
+  });
+
+  it('logs a failure and keeps the category it had', async () => {
+    const { driver } = await seedDatabase({ categories: CATEGORIES });
+    const { result, rerender } = renderHook(({ slug }: { slug: string }) => useCategory(slug), {
+      initialProps: { slug: 'five' },
+    });
+    await waitFor(() => expect(result.current?.name).toBe('Five'));
+    driver.db.exec('DROP TABLE category');
+    rerender({ slug: 'ten' });
+    await waitFor(() => expect(errors()).toEqual([expect.stringMatching(/^Failed to fetch category: /)]));
+    expect(result.current?.name).toBe('Five');
+  });
+});
+
+describe('useFlashcards', () => {
+  const FLASHCARDS = [
+    ...cardsOf('b', [7, 2]),
+    ...cardsOf('a', [9, 3, 5]),
+    { id: 4, category: 'a', q: 'inactive', active: 0, level: 3 },
+  ];
+
+  it.each([
+    ['one category, ascending id, whatever its active or level', 'a', [3, 4, 5, 9]],
+    ['every category without a name', undefined, [2, 3, 4, 5, 7, 9]],
+    ['every category for an empty name', '', [2, 3, 4, 5, 7, 9]],
+    ['nothing for a category without cards', 'empty', []],
+  ])('reads %s', async (_, categoryName, ids) => {
+    await seedDatabase({ flashcards: FLASHCARDS });
+    const { result } = renderHook(() => useFlashcards(categoryName));
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.flashcards.map((c) => c.id)).toEqual(ids);
+  });
+
+  it('copies each row into a record of exactly the flashcard columns', async () => {
+    await seedDatabase({
+      flashcards: [{ id: 1, category: 'a', q: 'Q', a: 'A', texts: { pl: { q: 'Pytanie' } } }],
+    });
+    const { result } = renderHook(() => useFlashcards('a'));
+    await waitFor(() => expect(result.current.flashcards).toHaveLength(1));
+    const card = result.current.flashcards[0];
+    expect(Object.keys(card)).toEqual([...FLASHCARD_COLUMNS]);
+    expect(card).toMatchObject({
+      id: 1,
+      category: 'a',
+      q_en_US: 'Q',
+      a_en_US: 'A',
+      q_pl: 'Pytanie',
+      a_pl: null,
+    });
+    expect(Object.keys(mapRowToFlashcard({ ...card, extra: 1 }))).toEqual([...FLASHCARD_COLUMNS]);
+  });
+
+  it('drops the result of a category that was replaced before its read answered', async () => {
+    const { driver } = await seedDatabase({ flashcards: FLASHCARDS });
+    const reads = countReads(driver);
+    const seen: number[][] = [];
+    const { result, rerender } = renderHook(
+      ({ name }: { name: string }) => {
+        const value = useFlashcards(name);
+        seen.push(value.flashcards.map((c) => c.id));
+        return value;
+      },
+      { initialProps: { name: 'a' } },
+    );
+    rerender({ name: 'b' });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.flashcards.map((c) => c.id)).toEqual([2, 7]);
+    expect(seen).not.toContainEqual([3, 4, 5, 9]);
+    expect(reads).toEqual([
+      'SELECT * FROM flashcard WHERE category = ?',
+      'SELECT * FROM flashcard WHERE category = ?',
+    ]);
+  });
+
+  it('sets loading again for a new category and keeps the list after a failure', async () => {
+    const { driver } = await seedDatabase({ flashcards: FLASHCARDS });
+    const { result, rerender } = renderHook(({ name }: { name: string }) => useFlashcards(name), {
+      initialProps: { name: 'b' },
+    });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    driver.db.exec('DROP TABLE flashcard');
+    rerender({ name: 'a' });
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.flashcards.map((c) => c.id)).toEqual([2, 7]);
+    expect(errors()).toEqual([
+      expect.stringMatching(/^Failed to fetch flashcards: .*no such table: flashcard/),
+    ]);
+  });
+});
