@@ -17,7 +17,12 @@ export function setLogSink(next?: LogSink): void {
 
 export function formatValue(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value instanceof Error) return value.message ? `${value.name}: ${value.message}` : value.name;
+  // Errors from another realm (a native module, a worker) fail instanceof but still carry name and message.
+  if (value instanceof Error || isErrorLike(value)) {
+    const { name, message } = value as Error;
+    const label = typeof name === 'string' && name ? name : 'Error';
+    return message ? `${label}: ${message}` : label;
+  }
   if (value === undefined) return 'undefined';
   if (typeof value === 'object' && value !== null) {
     try {
@@ -27,6 +32,15 @@ export function formatValue(value: unknown): string {
     }
   }
   return String(value);
+}
+
+function isErrorLike(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { message?: unknown }).message === 'string' &&
+    typeof (value as { stack?: unknown }).stack === 'string'
+  );
 }
 
 export function formatLine(message: string, values: unknown[]): string {
