@@ -14,7 +14,8 @@ interface Props {
 /** Every screen draws its own white app bar; the navigator's header is never shown. */
 export function AppBar({ title, back, children, testID }: Props) {
   const goBack = () => {
-    if (typeof back === 'string') router.navigate(back as never);
+    // Back to a path already in the stack returns to it rather than stacking a second copy.
+    if (typeof back === 'string') router.dismissTo(back as never);
     else if (router.canGoBack()) router.back();
     else router.navigate('/');
   };

@@ -193,3 +193,12 @@ test('a second flip during a flip ends on the answer side; the menu leads to the
   await page.goBack();
   await expect(page.getByTestId('card-menu-report')).toBeVisible();
 });
+
+test('the menu opens when pressed the moment the card screen appears', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('home-category-javascript').first().click();
+  await page.getByTestId('category-row-1001').first().click();
+  // Pressed before the card has been chosen, while the app bar is still settling.
+  await page.getByTestId('card-menu').click();
+  await expect(page.getByRole('menuitem')).toHaveCount(2);
+});

@@ -64,6 +64,7 @@ export default function Card() {
   const [heart, setHeart] = useState(false);
   const [flipped, setFlipped] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [menuKey, setMenuKey] = useState(0);
   const [rotation] = useState(() => new Animated.Value(0));
   // A reset retires the flips under way: their ends must not turn the new card's state over.
   const flipEpoch = useRef(0);
@@ -210,13 +211,19 @@ export default function Card() {
           testID="card-heart"
         />
         <Menu
+          // A fresh menu measures its anchor anew: one opened while the app bar was still settling (the card not
+          // yet chosen) could otherwise wait forever on a stale measurement.
+          key={`${menuKey}-${currentCard ? 'card' : 'none'}`}
           // The menu keeps its state while another screen is on top, but only shows over its own screen.
           visible={menuOpen && isFocused}
           onDismiss={() => setMenuOpen(false)}
           anchor={
             <Appbar.Action
               icon="dots-vertical"
-              onPress={() => setMenuOpen(true)}
+              onPress={() => {
+                setMenuKey((key) => key + 1);
+                setMenuOpen(true);
+              }}
               accessibilityLabel="More options"
               testID="card-menu"
             />
