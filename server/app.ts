@@ -54,7 +54,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, {
       root: path.resolve(distDir),
-      wildcard: false,
+      // Looked up per request, so a rebuild while the server runs is served as it is.
+      wildcard: true,
       index: ['index.html'],
     });
   }
