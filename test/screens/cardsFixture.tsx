@@ -1,28 +1,18 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../../components/theme';
 import { Home } from '../../components/home/Home';
-import { FavoriteProvider } from '../../storage/favorites';
 import { readsSettled } from './cardsSeed';
 import TabLayout from '../../screens/(tabs)/_layout';
 import FavoritesTab from '../../screens/(tabs)/favorites';
 import Category from '../../screens/category/[index]';
 import Card from '../../screens/card/[index]';
+import { TestRoot } from '../helpers/providers';
 
 // The study screens inside the app's providers, in a small route tree of the app's real screens.
 
-function Root() {
-  return (
-    <PaperProvider theme={theme}>
-      <FavoriteProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </FavoriteProvider>
-    </PaperProvider>
-  );
-}
+const Root = TestRoot;
 
 /** Shows the path and parameters it was opened with, standing in for the feedback forms. */
 function RouteEcho({ name }: { name: string }) {

@@ -1,16 +1,13 @@
-import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../../components/theme';
 import { initI18n } from '../../localisation/i18n';
 import ReportIncorrectAnswer from '../../screens/reportIncorrectAnswer/[index]';
 import SuggestNewQuestion from '../../screens/suggestNewQuestion/index';
-import { FavoriteProvider } from '../../storage/favorites';
 import { ApiClient, setApiClient, type FetchLike } from '../../sync/apiClient';
+import { TestRoot } from '../helpers/providers';
 
 // jest-expo puts a stand-in in place of the global fetch; this is a plain HTTP client over Node's own sockets.
 const nodeFetch: FetchLike = (url, init) =>
@@ -65,15 +62,7 @@ async function startServer() {
   return { received, state, baseUrl: `http://127.0.0.1:${port}/api/v1/`, stop };
 }
 
-function Root() {
-  return (
-    <PaperProvider theme={theme}>
-      <FavoriteProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </FavoriteProvider>
-    </PaperProvider>
-  );
-}
+const Root = TestRoot;
 
 function HomeStandIn() {
   return <Text testID="home">home</Text>;

@@ -1,24 +1,13 @@
-import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../../components/theme';
 import { changeLocale, deviceLocale, initI18n } from '../../localisation/i18n';
 import NewsScreen from '../../screens/news/index';
 import { setupDatabase } from '../../storage/schema';
-import { FavoriteProvider } from '../../storage/favorites';
 import { useFreshDatabase } from '../helpers/db';
 import { captureLog } from '../helpers/log';
+import { TestRoot } from '../helpers/providers';
 
-function Root() {
-  return (
-    <PaperProvider theme={theme}>
-      <FavoriteProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </FavoriteProvider>
-    </PaperProvider>
-  );
-}
+const Root = TestRoot;
 
 let db: ReturnType<typeof useFreshDatabase>['driver']['db'];
 

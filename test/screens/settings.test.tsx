@@ -1,9 +1,6 @@
-import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../../components/theme';
 import { changeLocale, initI18n } from '../../localisation/i18n';
 import SettingsTab from '../../screens/(tabs)/settings';
 import AboutScreen from '../../screens/about/index';
@@ -11,17 +8,9 @@ import PolicyScreen from '../../screens/privacyPolicy';
 import SupportMeScreen from '../../screens/supportMe/index';
 import TermsScreen from '../../screens/termsOfConditions';
 import { config } from '../../shell/config';
-import { FavoriteProvider } from '../../storage/favorites';
+import { TestRoot } from '../helpers/providers';
 
-function Root() {
-  return (
-    <PaperProvider theme={theme}>
-      <FavoriteProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </FavoriteProvider>
-    </PaperProvider>
-  );
-}
+const Root = TestRoot;
 
 function renderAt(url: string) {
   return renderRouter(

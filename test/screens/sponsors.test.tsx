@@ -1,26 +1,15 @@
-import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../../components/theme';
 import { initI18n } from '../../localisation/i18n';
 import SponsorsScreen from '../../screens/(tabs)/sponsors';
 import { config } from '../../shell/config';
 import { setupDatabase } from '../../storage/schema';
-import { FavoriteProvider } from '../../storage/favorites';
 import { useFreshDatabase } from '../helpers/db';
 import { captureLog } from '../helpers/log';
+import { TestRoot } from '../helpers/providers';
 
-function Root() {
-  return (
-    <PaperProvider theme={theme}>
-      <FavoriteProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </FavoriteProvider>
-    </PaperProvider>
-  );
-}
+const Root = TestRoot;
 
 interface Seed {
   id: number;
