@@ -7,10 +7,20 @@ describe('a log line', () => {
 
   it.each([
     ['a message alone', 'Category table exists.', [], 'Category table exists.'],
-    ['text and numbers', 'Server responded with status code:', [500], 'Server responded with status code: 500'],
+    [
+      'text and numbers',
+      'Server responded with status code:',
+      [500],
+      'Server responded with status code: 500',
+    ],
     ['an error', 'Failed to fetch news:', [new Error('disk')], 'Failed to fetch news: Error: disk'],
     ['an error from another realm', 'Failed:', [foreignError], 'Failed: TypeError: no such table: category'],
-    ['a record', 'errorData', [{ message: 'm', isFatal: false }], 'errorData {"message":"m","isFatal":false}'],
+    [
+      'a record',
+      'errorData',
+      [{ message: 'm', stack: 's', isFatal: false }],
+      'errorData {"message":"m","stack":"s","isFatal":false}',
+    ],
     ['several values', '@@@ storedSponsorsVersion', [null, 'abc'], '@@@ storedSponsorsVersion null abc'],
   ])('joins %s with single blanks', (_name, message, values, expected) => {
     expect(formatLine(message, values)).toBe(expected);

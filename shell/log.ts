@@ -38,6 +38,7 @@ function isErrorLike(value: unknown): boolean {
   return (
     typeof value === 'object' &&
     value !== null &&
+    typeof (value as { name?: unknown }).name === 'string' &&
     typeof (value as { message?: unknown }).message === 'string' &&
     typeof (value as { stack?: unknown }).stack === 'string'
   );

@@ -1,8 +1,3 @@
-import { useTranslation } from 'react-i18next';
+import { LanguageTab } from '../../components/language/LanguageTab';
 
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
-
-export default function LanguageTab() {
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={t('tabs.language')} back={false} />;
-}
+export default LanguageTab;
