@@ -9,6 +9,8 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [...ignore, '<rootDir>/server/'],
       setupFiles: ['<rootDir>/test/setup.ts'],
+      // The reference server runs inside some app tests; give it yaml's Node build, not the browser one.
+      moduleNameMapper: { '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js' },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-syntax-highlighter|i18next|react-i18next|standard-navigation))',
       ],

@@ -1,31 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../../components/theme';
 import { useLocale } from '../../localisation/useContentLanguage';
 import TabLayout from '../../screens/(tabs)/_layout';
 import LanguageTab from '../../screens/(tabs)/language';
 import { buildServer } from '../../server/app';
-import { FavoriteProvider } from '../../storage/favorites';
 import { useFlashcards } from '../../storage/queries';
 import { questionOf } from '../../storage/types';
 import { ApiClient, setApiClient } from '../../sync/apiClient';
+import { TestRoot } from '../helpers/providers';
 import { nodeFetch, writeBank, type BankFiles } from '../helpers/server';
 
 // The language tab in the app's tab bar and providers, against the reference server on localhost.
-
-// The server runs inside this test: it needs the YAML parser's Node build, not the browser build this preset picks.
-jest.mock('yaml', () => {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const path = require('node:path') as typeof import('node:path');
-  return require(path.join(path.dirname(require.resolve('yaml/package.json')), 'dist/index.js'));
-  /* eslint-enable @typescript-eslint/no-require-imports */
-});
 
 /** Two cards with English, Polish, Japanese and Portuguese texts. */
 export function languageBank(): BankFiles {
@@ -103,15 +92,7 @@ export async function startReferenceServer(bank: BankFiles = languageBank()): Pr
   };
 }
 
-function Root() {
-  return (
-    <PaperProvider theme={theme}>
-      <FavoriteProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </FavoriteProvider>
-    </PaperProvider>
-  );
-}
+const Root = TestRoot;
 
 /** The home tab's place: a screen on display that follows the content language. */
 function LocaleProbe() {
