@@ -5,13 +5,12 @@ import { useTranslation } from 'react-i18next';
 import { AppBar } from '../../components/AppBar';
 import { formatNewsDate } from '../../components/info/newsDate';
 import { deviceLocale } from '../../localisation/i18n';
-import { rtlStyle } from '../../localisation/rtl';
 import { useLocale } from '../../localisation/useContentLanguage';
 import { useNews } from '../../storage/news';
 
 export default function NewsScreen() {
   const { t } = useTranslation();
-  const { locale, contentLanguage } = useLocale();
+  const { contentLanguage } = useLocale();
   const { news, loading } = useNews();
 
   if (loading) {
@@ -37,7 +36,7 @@ export default function NewsScreen() {
               <Text variant="titleMedium" testID={`news-${item.id}-title`}>
                 {`v. ${item.version ?? ''} - ${formatNewsDate(item.date, region)}`}
               </Text>
-              <Text variant="bodyMedium" style={rtlStyle(locale)} testID={`news-${item.id}-details`}>
+              <Text variant="bodyMedium" testID={`news-${item.id}-details`}>
                 {item[`details_${contentLanguage}`] ?? ''}
               </Text>
             </Card.Content>
