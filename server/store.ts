@@ -5,17 +5,10 @@ import path from 'node:path';
 // What the app POSTs, kept in the server's own SQLite file. `client` is the browser tests' client id (only recorded
 // with the test hooks on); no address or other request data is kept.
 
-export interface ErrorReport {
-  message: string;
-  stack: string;
-  isFatal: boolean;
-  deviceBrand: string;
-  deviceModelName: string;
-  deviceOsName: string;
-  deviceOsVersion: string;
-  appVersion: string;
-  expoVersion: string;
-}
+// The body the app's error reporter sends.
+import type { ErrorReport } from '../shell/errorReporter';
+
+export type { ErrorReport };
 
 export interface IncorrectAnswer {
   flashcardId: string;
