@@ -2,12 +2,12 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { ErrorReport } from '../shell/errorReporter';
+
 // What the app POSTs, kept in the server's own SQLite file. `client` is the browser tests' client id (only recorded
 // with the test hooks on); no address or other request data is kept.
 
-// The body the app's error reporter sends.
-import type { ErrorReport } from '../shell/errorReporter';
-
+// The error report's shape is the app reporter's own.
 export type { ErrorReport };
 
 export interface IncorrectAnswer {
