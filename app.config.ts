@@ -22,10 +22,7 @@ const config: ExpoConfig = {
     ['expo-router', { root: './screens' }],
     'expo-sqlite',
     'expo-localization',
-    [
-      'react-native-google-mobile-ads',
-      { androidAppId: admobAndroidAppId, iosAppId: admobIosAppId },
-    ],
+    ['react-native-google-mobile-ads', { androidAppId: admobAndroidAppId, iosAppId: admobIosAppId }],
   ],
   experiments: { typedRoutes: false },
   extra: { appVersion: version },

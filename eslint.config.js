@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-ads/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
   },
   {
     rules: {

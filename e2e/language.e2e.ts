@@ -33,7 +33,10 @@ const tabTitles = (page: Page) =>
 
 /** The questions of the category's cards as the server has them in one content language. */
 async function questionsIn(request: APIRequestContext, lang: string): Promise<Map<string, string>> {
-  const cards = (await (await request.get(`/api/v1/flashcards?lang=${lang}`)).json()) as Record<string, unknown>[];
+  const cards = (await (await request.get(`/api/v1/flashcards?lang=${lang}`)).json()) as Record<
+    string,
+    unknown
+  >[];
   return new Map(cards.map((card) => [String(card.id), String(card[`q_${lang}`] ?? card.q_en_US)]));
 }
 
@@ -74,9 +77,9 @@ test('choosing Polish downloads it, turns the whole app Polish at once, and the 
   expect(await tabTitles(page)).toEqual(['Strona główna', 'Ulubione', 'Ustawienia', 'Sponsorzy', 'Język']);
   await expect(page.getByTestId('language-tab').getByText('Język', { exact: true })).toBeVisible();
   await expect(page.getByTestId('language-download-pl')).toHaveCount(0);
-  await expect(page.getByTestId('language-row-en-US').locator('[data-testid="language-download-en-US"]')).toHaveCount(
-    0,
-  );
+  await expect(
+    page.getByTestId('language-row-en-US').locator('[data-testid="language-download-en-US"]'),
+  ).toHaveCount(0);
   await shot(page, 'language-polish');
 
   // The home tab was created before the change and redraws in Polish; the content comes from the Polish columns.

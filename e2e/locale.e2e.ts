@@ -18,13 +18,7 @@ test.describe('a Polish device', () => {
     await recordLoadingTexts(page);
     await page.goto('/');
     await expect(page.getByTestId('home')).toBeVisible();
-    expect(await tabTitles(page)).toEqual([
-      'Strona główna',
-      'Ulubione',
-      'Ustawienia',
-      'Sponsorzy',
-      'Język',
-    ]);
+    expect(await tabTitles(page)).toEqual(['Strona główna', 'Ulubione', 'Ustawienia', 'Sponsorzy', 'Język']);
     expect((await loadingTexts(page))[0]).toMatch(/^Proszę czekać/);
   });
 });

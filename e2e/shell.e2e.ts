@@ -28,7 +28,9 @@ test('every tab opens with its title', async ({ page }) => {
   ] as const) {
     await page.getByTestId(tab).click();
     await expect(page).toHaveURL(new RegExp(`/${tab.replace('tab-', '')}$`));
-    await expect(page.getByRole('heading', { name: title }).or(page.getByText(title, { exact: true }).first())).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: title }).or(page.getByText(title, { exact: true }).first()),
+    ).toBeVisible();
   }
   await page.getByTestId('tab-home').click();
   await expect(page.getByTestId('home')).toBeVisible();

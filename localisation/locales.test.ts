@@ -14,13 +14,16 @@ function flatten(tree: Tree, prefix = ''): Record<string, string> {
   return out;
 }
 
-const table = (tag: string) => flatten(resources[tag as keyof typeof resources].translation as unknown as Tree);
+const table = (tag: string) =>
+  flatten(resources[tag as keyof typeof resources].translation as unknown as Tree);
 const english = table('en-US');
 const all = Object.keys(english);
 
 const NOT_IN_66 = ['login.loggedIn', 'login.goToYourAccount', 'messageTooShort'];
 const ARABIC = [
-  ...all.filter((k) => /^(tabs|account|favorites|copyrights|faq|incorrectAnswer|suggestQuestion|resetPassword)\./.test(k)),
+  ...all.filter((k) =>
+    /^(tabs|account|favorites|copyrights|faq|incorrectAnswer|suggestQuestion|resetPassword)\./.test(k),
+  ),
   'home.about',
   'search',
   'rotate',
@@ -78,15 +81,21 @@ describe('the translation tables', () => {
     expect(new Set(ARABIC).size).toBe(35);
   });
 
-  it.each(UI_LOCALES.map((tag) => [tag]))('%s holds exactly its keys, none empty, placeholders as in English', (tag) => {
-    const texts = table(tag);
-    expect(Object.keys(texts).sort()).toEqual([...expectedKeys(tag)].sort());
-    for (const [key, value] of Object.entries(texts)) {
-      expect({ key, empty: value.trim() === '' }).toEqual({ key, empty: false });
-      expect({ key, placeholders: placeholders(value) }).toEqual({ key, placeholders: placeholders(english[key]) });
-      expect({ key, lines: value.includes('\n') }).toEqual({ key, lines: false });
-    }
-  });
+  it.each(UI_LOCALES.map((tag) => [tag]))(
+    '%s holds exactly its keys, none empty, placeholders as in English',
+    (tag) => {
+      const texts = table(tag);
+      expect(Object.keys(texts).sort()).toEqual([...expectedKeys(tag)].sort());
+      for (const [key, value] of Object.entries(texts)) {
+        expect({ key, empty: value.trim() === '' }).toEqual({ key, empty: false });
+        expect({ key, placeholders: placeholders(value) }).toEqual({
+          key,
+          placeholders: placeholders(english[key]),
+        });
+        expect({ key, lines: value.includes('\n') }).toEqual({ key, lines: false });
+      }
+    },
+  );
 
   it('keeps the spacing that joins texts to the links beside them', () => {
     expect(english.sponsorsText2.endsWith(' ')).toBe(true);

@@ -13,9 +13,33 @@ describe('text direction', () => {
     expect(getRTLStyles(locale, centered)).toEqual(expected);
   });
 
-  const catalogue = ['en-US', 'pl', 'zh-CN', 'hi-IN', 'es-ES', 'fr-FR', 'ru-RU', 'pt-PT', 'id', 'de-DE', 'tr', 'ja', 'vi', 'ko-KR', 'it-IT', 'uk', 'nl', 'gr', 'hu', 'cs', 'sv', 'ro'];
+  const catalogue = [
+    'en-US',
+    'pl',
+    'zh-CN',
+    'hi-IN',
+    'es-ES',
+    'fr-FR',
+    'ru-RU',
+    'pt-PT',
+    'id',
+    'de-DE',
+    'tr',
+    'ja',
+    'vi',
+    'ko-KR',
+    'it-IT',
+    'uk',
+    'nl',
+    'gr',
+    'hu',
+    'cs',
+    'sv',
+    'ro',
+  ];
   it('is right-to-left for ar, fa and ur with or without a region, and for none of the other catalogue tags', () => {
-    for (const tag of ['ar', 'fa', 'ur', 'ar-EG', 'fa-IR', 'ur-PK', 'ar_SA']) expect(isRightToLeft(tag)).toBe(true);
+    for (const tag of ['ar', 'fa', 'ur', 'ar-EG', 'fa-IR', 'ur-PK', 'ar_SA'])
+      expect(isRightToLeft(tag)).toBe(true);
     for (const tag of catalogue) expect(isRightToLeft(tag)).toBe(false);
   });
 });

@@ -29,7 +29,9 @@ export default function Layout() {
   return (
     <PaperProvider theme={theme}>
       <FavoriteProvider>
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}>
+        <Stack
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
+        >
           <Stack.Screen name="(tabs)" />
         </Stack>
       </FavoriteProvider>

@@ -6,7 +6,18 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist', 'index.html');
-const sources = ['screens', 'components', 'storage', 'sync', 'shell', 'localisation', 'ads', 'assets', 'app.config.ts', 'package-lock.json'];
+const sources = [
+  'screens',
+  'components',
+  'storage',
+  'sync',
+  'shell',
+  'localisation',
+  'ads',
+  'assets',
+  'app.config.ts',
+  'package-lock.json',
+];
 
 function newest(p) {
   if (!fs.existsSync(p)) return 0;

@@ -33,7 +33,10 @@ export const config = {
     'https://play.google.com/store/apps/details?id=app.lumora.flashcards',
   ),
   websiteUrl: setting(process.env.EXPO_PUBLIC_WEBSITE_URL, 'https://lumora.example.com'),
-  openCollectiveUrl: setting(process.env.EXPO_PUBLIC_OPEN_COLLECTIVE_URL, 'https://opencollective.com/lumora-example'),
+  openCollectiveUrl: setting(
+    process.env.EXPO_PUBLIC_OPEN_COLLECTIVE_URL,
+    'https://opencollective.com/lumora-example',
+  ),
   xProfileUrl: setting(process.env.EXPO_PUBLIC_X_PROFILE_URL, 'https://x.com/lumora_example'),
   linkedInPageUrl: setting(
     process.env.EXPO_PUBLIC_LINKEDIN_PAGE_URL,

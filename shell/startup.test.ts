@@ -6,7 +6,9 @@ import { initializeApp } from './startup';
 
 const log = captureLog();
 
-function steps(overrides: Partial<{ setupDatabase: () => Promise<void>; syncAtStart: () => Promise<void> }> = {}) {
+function steps(
+  overrides: Partial<{ setupDatabase: () => Promise<void>; syncAtStart: () => Promise<void> }> = {},
+) {
   const calls: string[] = [];
   return {
     calls,
@@ -41,7 +43,12 @@ describe('initializeApp', () => {
 
   it.each([
     ['the database set-up', { setupDatabase: () => Promise.reject(new Error('disk full')) }, 'disk full', []],
-    ['the sync at start', { syncAtStart: () => Promise.reject(new Error('settings read failed')) }, 'settings read failed', ['setup']],
+    [
+      'the sync at start',
+      { syncAtStart: () => Promise.reject(new Error('settings read failed')) },
+      'settings read failed',
+      ['setup'],
+    ],
   ])('stops when %s fails and logs it', async (_name, override, message, expectedCalls) => {
     const { calls, steps: s } = steps(override as never);
     expect(await initializeApp(() => undefined, s)).toBe(false);
@@ -52,7 +59,10 @@ describe('initializeApp', () => {
   });
 
   it('stops before the set-up when the first settings read fails', async () => {
-    setSettingsBackend({ getItem: () => Promise.reject(new Error('no store')), setItem: () => Promise.resolve() });
+    setSettingsBackend({
+      getItem: () => Promise.reject(new Error('no store')),
+      setItem: () => Promise.resolve(),
+    });
     const { calls, steps: s } = steps();
     expect(await initializeApp(() => undefined, s)).toBe(false);
     expect(calls).toEqual([]);

@@ -7,7 +7,8 @@ function fresh() {
   return { driver, db: new Connection(async () => driver) };
 }
 
-const count = (driver: BetterSqliteDriver) => (driver.db.prepare('SELECT COUNT(*) AS n FROM t').get() as { n: number }).n;
+const count = (driver: BetterSqliteDriver) =>
+  (driver.db.prepare('SELECT COUNT(*) AS n FROM t').get() as { n: number }).n;
 
 describe('the connection queue', () => {
   it('lets a query requested after an unawaited write see its rows', async () => {
@@ -49,9 +50,12 @@ describe('the connection queue', () => {
   it.each([
     ['no failure handler', undefined],
     ['a handler that says stop', () => false],
-    ['a handler that throws', () => {
-      throw new Error('handler');
-    }],
+    [
+      'a handler that throws',
+      () => {
+        throw new Error('handler');
+      },
+    ],
   ])('rolls the whole transaction back on a failure with %s', async (_name, onFailure) => {
     const { db, driver } = fresh();
     const outcome = await db.transaction((tx) => {

@@ -2,7 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { FavoriteProvider, getFavoriteCategoryIds, getFavoriteFlashcardsIds, toggleId, useFavorites } from './favorites';
+import {
+  FavoriteProvider,
+  getFavoriteCategoryIds,
+  getFavoriteFlashcardsIds,
+  toggleId,
+  useFavorites,
+} from './favorites';
 import { setSettingsBackend } from './settings';
 
 const wrapper = ({ children }: { children: ReactNode }) => <FavoriteProvider>{children}</FavoriteProvider>;

@@ -12,9 +12,9 @@ import { CATEGORY_COLUMNS, FLASHCARD_COLUMNS, NEWS_COLUMNS, SPONSOR_COLUMNS, set
 const log = captureLog();
 
 const columns = (driver: BetterSqliteDriver, table: string) =>
-  (driver.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; dflt_value: string | null }[]).map(
-    (c) => c.name,
-  );
+  (
+    driver.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; dflt_value: string | null }[]
+  ).map((c) => c.name);
 
 const NEW_FILE_LOG = [
   'Flashcard table created/verified.',
@@ -47,13 +47,13 @@ describe('setupDatabase', () => {
   it('changes nothing on a current file and logs the same lines each time', async () => {
     const { driver } = useFreshDatabase();
     await setupDatabase();
-    const before = driver.db.prepare("SELECT sql FROM sqlite_master ORDER BY name").all();
+    const before = driver.db.prepare('SELECT sql FROM sqlite_master ORDER BY name').all();
     for (let run = 0; run < 2; run++) {
       log.clear();
       await setupDatabase();
       expect(log.texts()).toEqual(CURRENT_FILE_LOG);
     }
-    expect(driver.db.prepare("SELECT sql FROM sqlite_master ORDER BY name").all()).toEqual(before);
+    expect(driver.db.prepare('SELECT sql FROM sqlite_master ORDER BY name').all()).toEqual(before);
   });
 
   it('adds priority with default 1 to an older category table, existing rows reading 1', async () => {
@@ -80,7 +80,9 @@ describe('setupDatabase', () => {
     // The disk refuses the news table; everything else goes through to the real file.
     const faulty = {
       run: (sql: string, params: never[]) =>
-        sql.includes('EXISTS news') ? Promise.reject(new Error('disk I/O error on news')) : driver.run(sql, params),
+        sql.includes('EXISTS news')
+          ? Promise.reject(new Error('disk I/O error on news'))
+          : driver.run(sql, params),
     };
     setConnection(new Connection(async () => faulty));
     await expect(setupDatabase()).rejects.toThrow('disk I/O error on news');
@@ -89,9 +91,11 @@ describe('setupDatabase', () => {
     ]);
     driver.close();
     const reopened = new BetterSqliteDriver(file);
-    const tables = (reopened.db.prepare("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name").all() as {
-      name: string;
-    }[]).map((t) => t.name);
+    const tables = (
+      reopened.db.prepare("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name").all() as {
+        name: string;
+      }[]
+    ).map((t) => t.name);
     expect(tables).toEqual(['category', 'flashcard', 'sponsors']);
     reopened.close();
   });

@@ -26,7 +26,12 @@ export const FLASHCARD_COLUMNS = [
   ...CONTENT_LANGUAGES.map((lang) => `a_${lang}` as const),
 ] as const;
 
-export const NEWS_COLUMNS = ['id', 'date', 'version', ...CONTENT_LANGUAGES.map((l) => `details_${l}` as const)] as const;
+export const NEWS_COLUMNS = [
+  'id',
+  'date',
+  'version',
+  ...CONTENT_LANGUAGES.map((l) => `details_${l}` as const),
+] as const;
 
 export const SPONSOR_COLUMNS = [
   'id',
@@ -112,7 +117,12 @@ export function setupDatabase(): Promise<void> {
       () => logInfo('Flashcard table created/verified.'),
       failed('Failed to create/verify flashcard table:'),
     );
-    tx.executeSql(CREATE_NEWS, [], () => logInfo('News table created/verified.'), failed('Failed to create/verify news table:'));
+    tx.executeSql(
+      CREATE_NEWS,
+      [],
+      () => logInfo('News table created/verified.'),
+      failed('Failed to create/verify news table:'),
+    );
     tx.executeSql(
       CREATE_SPONSORS,
       [],

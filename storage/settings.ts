@@ -24,7 +24,9 @@ export interface SettingsBackend {
 function platformStore(): SettingsBackend {
   // Loaded on first use so Node tools can run the app's modules over a store of their own.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const mod = require('@react-native-async-storage/async-storage') as { default?: SettingsBackend } & SettingsBackend;
+  const mod = require('@react-native-async-storage/async-storage') as {
+    default?: SettingsBackend;
+  } & SettingsBackend;
   return mod.default ?? mod;
 }
 
@@ -50,7 +52,10 @@ export const AppSettings = {
 };
 
 /** Parses stored JSON; text that does not parse, or fails the guard, counts as missing. */
-export function parseStoredJson<T>(text: string | null | undefined, guard: (value: unknown) => value is T): T | undefined {
+export function parseStoredJson<T>(
+  text: string | null | undefined,
+  guard: (value: unknown) => value is T,
+): T | undefined {
   if (text === null || text === undefined || text === '') return undefined;
   try {
     const value: unknown = JSON.parse(text);

@@ -59,7 +59,10 @@ export class ApiClient {
         init.body = JSON.stringify(body);
       }
     } catch (error) {
-      throw new ApiError({ kind: 'request', message: error instanceof Error ? error.message : String(error) });
+      throw new ApiError({
+        kind: 'request',
+        message: error instanceof Error ? error.message : String(error),
+      });
     }
     let response: Response;
     try {

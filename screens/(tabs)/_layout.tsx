@@ -19,7 +19,11 @@ export default function TabLayout() {
     <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: 'black' }}>
       <Tabs.Screen
         name="index"
-        options={{ title: t('tabs.home'), tabBarIcon: icon('home', 'home-outline'), tabBarButtonTestID: 'tab-home' }}
+        options={{
+          title: t('tabs.home'),
+          tabBarIcon: icon('home', 'home-outline'),
+          tabBarButtonTestID: 'tab-home',
+        }}
       />
       <Tabs.Screen
         name="favorites"
@@ -31,7 +35,11 @@ export default function TabLayout() {
       />
       <Tabs.Screen
         name="settings"
-        options={{ title: t('tabs.settings'), tabBarIcon: icon('cog', 'cog-outline'), tabBarButtonTestID: 'tab-settings' }}
+        options={{
+          title: t('tabs.settings'),
+          tabBarIcon: icon('cog', 'cog-outline'),
+          tabBarButtonTestID: 'tab-settings',
+        }}
       />
       <Tabs.Screen
         name="sponsors"

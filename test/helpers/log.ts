@@ -1,7 +1,11 @@
 import { setLogSink, type LogLevel } from '../../shell/log';
 
 /** Captures log lines for the duration of a test file. */
-export function captureLog(): { lines: { level: LogLevel; line: string }[]; texts: () => string[]; clear: () => void } {
+export function captureLog(): {
+  lines: { level: LogLevel; line: string }[];
+  texts: () => string[];
+  clear: () => void;
+} {
   const lines: { level: LogLevel; line: string }[] = [];
   beforeEach(() => {
     lines.length = 0;
