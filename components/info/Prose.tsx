@@ -2,30 +2,26 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useLocale } from '../../localisation/useContentLanguage';
-import { rtlStyle } from '../../localisation/rtl';
-
 interface Props {
   children: ReactNode;
   style?: StyleProp<TextStyle>;
   testID?: string;
 }
 
-/** Running text of the information pages: justified, written in the direction of the interface language. */
+// Only the card faces and the question lists follow a right-to-left locale; these pages keep their plain layout.
+
+/** Running text of the information pages, justified. */
 export function Justified({ children, style, testID }: Props) {
-  const { locale } = useLocale();
-  const { writingDirection } = rtlStyle(locale);
   return (
-    <Text style={[styles.justified, writingDirection ? { writingDirection } : null, style]} testID={testID}>
+    <Text style={[styles.justified, style]} testID={testID}>
       {children}
     </Text>
   );
 }
 
 export function Bold({ children, style, testID }: Props) {
-  const { locale } = useLocale();
   return (
-    <Text style={[styles.bold, rtlStyle(locale), style]} testID={testID}>
+    <Text style={[styles.bold, style]} testID={testID}>
       {children}
     </Text>
   );

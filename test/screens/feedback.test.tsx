@@ -1,3 +1,4 @@
+import { router, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -66,6 +67,14 @@ const Root = TestRoot;
 
 function HomeStandIn() {
   return <Text testID="home">home</Text>;
+}
+
+function FavoritesStandIn() {
+  return <Text testID="favorites">favorites</Text>;
+}
+
+function TabsStandIn() {
+  return <Tabs screenOptions={{ headerShown: false }} />;
 }
 
 async function renderForm(url: string) {
@@ -197,13 +206,30 @@ describe('the feedback forms', () => {
     }
   });
 
-  it.each(['/reportIncorrectAnswer/3', '/suggestNewQuestion'])(
-    'the back arrow of %s opens the home tab',
-    async (url) => {
-      const router = await renderForm(url);
-      fireEvent.press(screen.getByTestId('app-bar-back'));
-      await screen.findByTestId('home');
-      expect(router.getPathname()).toBe('/');
-    },
-  );
+  it.each([
+    ['/reportIncorrectAnswer/3', 'opened directly', null],
+    ['/suggestNewQuestion', 'opened directly', null],
+    ['/reportIncorrectAnswer/3', 'opened from the favourites tab', '/favorites'],
+    ['/suggestNewQuestion', 'opened from the favourites tab', '/favorites'],
+  ])('the back arrow of %s %s opens the home tab', async (url, _how, from) => {
+    const result = renderRouter(
+      {
+        _layout: Root,
+        '(tabs)/_layout': TabsStandIn,
+        '(tabs)/index': HomeStandIn,
+        '(tabs)/favorites': FavoritesStandIn,
+        'reportIncorrectAnswer/[index]': ReportIncorrectAnswer,
+        'suggestNewQuestion/index': SuggestNewQuestion,
+      },
+      { initialUrl: from ?? url },
+    );
+    if (from) {
+      await screen.findByTestId('favorites');
+      act(() => router.push(url as never));
+    }
+    await screen.findByText('Send Message');
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await screen.findByTestId('home');
+    expect(result.getPathname()).toBe('/');
+  });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { changeLocale, initI18n } from '../../localisation/i18n';
 import SettingsTab from '../../screens/(tabs)/settings';
@@ -136,5 +136,25 @@ describe('the support page', () => {
     const positions = order.map((start) => texts.findIndex((t) => t.startsWith(start)));
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  });
+});
+
+describe('under a right-to-left locale', () => {
+  it.each([
+    ['/about', 'about'],
+    ['/supportMe', 'support-me'],
+  ])('%s is neither right-aligned nor written right to left', async (url, testID) => {
+    await act(() => changeLocale('ar'));
+    renderAt(url);
+    await screen.findByTestId(testID);
+    const texts = screen.getAllByText(/.+/).filter((el) => typeof el.props.children === 'string');
+    expect(texts.length).toBeGreaterThan(3);
+    const mirrored = texts
+      .filter((el) => {
+        const { textAlign, writingDirection } = StyleSheet.flatten(el.props.style) ?? {};
+        return textAlign === 'right' || writingDirection === 'rtl';
+      })
+      .map((el) => el.props.children);
+    expect(mirrored).toEqual([]);
   });
 });
