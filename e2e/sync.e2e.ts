@@ -115,3 +115,50 @@ test('a failing flashcards download leaves the questions to be fetched again on 
       'GET /api/v1/news',
     ]);
 });
+
+test('a sponsor row the database refuses leaves out only that row, raises no uncaught error, and the next start asks again', async ({
+  page,
+  context,
+  request,
+}) => {
+  const client = await asClient(context, 'sponsor-row');
+  const requests = contentRequests(request, client);
+  // Uncaught errors of the page and of its database worker.
+  const uncaught: string[] = [];
+  page.on('pageerror', (error) => uncaught.push(error.message));
+  const sponsor = (id: number, name: string | null, totalSupport: number) => ({
+    id,
+    name,
+    type: 1,
+    totalSupport,
+    website_url: null,
+    twitter_url: null,
+    linkedin_url: null,
+  });
+  // Answered in the browser: the reference bank holds no row the database refuses. The middle row breaks NOT NULL;
+  // the last one runs the same INSERT right after that failure.
+  await page.route('**/api/v1/sponsors', (route) =>
+    route.fulfill({
+      json: [
+        sponsor(901, 'First Row Labs', 300),
+        sponsor(902, null, 200),
+        sponsor(903, 'After The Failure', 100),
+      ],
+    }),
+  );
+
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.getByTestId('tab-sponsors').click();
+  await expect(page.getByTestId('sponsor-901-company')).toBeVisible();
+  await expect(page.getByTestId('sponsor-903-company')).toBeVisible();
+  await expect(page.getByTestId('sponsor-902-company')).toHaveCount(0);
+  expect(uncaught).toEqual([]);
+
+  // The sponsors were not stored whole, so their version was not recorded.
+  await page.unroute('**/api/v1/sponsors');
+  await requests.mark();
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect.poll(requests.since).toEqual(['GET /api/v1/app-updates', 'GET /api/v1/sponsors']);
+});

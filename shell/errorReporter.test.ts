@@ -91,6 +91,18 @@ describe('the 60-second window', () => {
     expect(JSON.parse(server.received[1].body).isFatal).toBe(true);
   });
 
+  it.each([0, 5_000, 59_999])(
+    'sends the first error of a run whatever the clock reads (%i)',
+    async (time) => {
+      clock = time;
+      await errorHandler(new Error('first'), false);
+      clock += 59_999;
+      await errorHandler(new Error('too soon'), false);
+      expect(server.received.map((r) => JSON.parse(r.body).message)).toEqual(['first']);
+      expect(log.texts().filter((line) => line === TOO_QUICKLY)).toHaveLength(1);
+    },
+  );
+
   it('counts from the last attempt, not from the last error', async () => {
     await errorHandler(new Error('sent'), false);
     for (const step of [30_000, 29_999]) {

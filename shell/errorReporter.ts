@@ -24,8 +24,8 @@ export interface ErrorReport {
 
 const systemClock = () => Date.now();
 let now: () => number = systemClock;
-// 0 at start, so the first error of a run is always reported.
-let lastAttempt = 0;
+// None at start, so the first error of a run is reported whatever the clock reads.
+let lastAttempt: number | undefined;
 let installed = false;
 
 /** Tests replace the clock; pass nothing to restore it. */
@@ -35,7 +35,7 @@ export function setReporterClock(clock?: () => number): void {
 
 /** Tests start every case as a fresh run. */
 export function resetReporterWindow(): void {
-  lastAttempt = 0;
+  lastAttempt = undefined;
 }
 
 function present(value: unknown, fallback: string): string {
@@ -77,7 +77,7 @@ export async function errorHandler(error: unknown, isFatal: boolean): Promise<vo
   try {
     // Up to the recorded attempt nothing waits, so a second error during a send already meets the window.
     const time = now();
-    if (time - lastAttempt < REPORT_WINDOW_MS) {
+    if (lastAttempt !== undefined && time - lastAttempt < REPORT_WINDOW_MS) {
       logInfo('The error was logged too quickly. Skipping error logging.');
       return;
     }

@@ -26,8 +26,16 @@ export class ExpoSqliteDriver implements SqlDriver {
         st = await this.db.prepareAsync(sql);
         this.inserts.set(sql, st);
       }
-      const result = await st.executeAsync(params);
-      return { rows: [], changes: result.changes };
+      try {
+        const result = await st.executeAsync(params);
+        return { rows: [], changes: result.changes };
+      } catch (error) {
+        // A statement whose run failed is finalized, not reused: on web the next run's reset would raise an uncaught
+        // error in the database worker. Finalizing answers with the same failure, which is already on its way up.
+        this.inserts.delete(sql);
+        await st.finalizeAsync().catch(() => undefined);
+        throw error;
+      }
     }
     const result = await this.db.runAsync(sql, params);
     return { rows: [], changes: result.changes };

@@ -358,20 +358,42 @@ describe('checkForUpdates', () => {
     },
   );
 
-  test('elements that are not records are skipped and logged; the rest of the download is stored', async () => {
+  test('elements that are not records are skipped and logged; the rest is stored but the version key is not', async () => {
     serve({
       ...content('v1'),
       categories: { body: [category(1, 'javascript', 'JavaScript'), 'git', { name: 'no id' }] },
       flashcards: { body: [null, ...cards()] },
+      sponsors: { body: [{ id: 1, name: 'Labs v1', type: 1 }, { name: 'no id' }] },
     });
-    expect(await checkForUpdates('en_US')).toEqual({ questionsDownloaded: true });
-    expect(stored()).toMatchObject({ categories: ['JavaScript'], questions: V1.questions });
+    expect(await checkForUpdates('en_US')).toEqual({ questionsDownloaded: false });
+    expect(stored()).toMatchObject({
+      categories: ['JavaScript'],
+      questions: V1.questions,
+      sponsors: V1.sponsors,
+    });
     expect(log.texts()).toEqual(
       expect.arrayContaining([
         'Skipped category records that are not objects with a whole-number id, at positions: 1, 2',
         'Skipped flashcard records that are not objects with a whole-number id, at positions: 0',
+        'Skipped sponsor records that are not objects with a whole-number id, at positions: 1',
       ]),
     );
+    expect(await keys()).toEqual({ questionVersion: null, sponsorsVersion: null });
+
+    // A server that answers whole again is fetched from and recorded.
+    serve(content('v1'));
+    server.requests.length = 0;
+    expect(await checkForUpdates('en_US')).toEqual({ questionsDownloaded: true });
+    expect(server.requests).toEqual(ALL);
+    expect(await keys()).toEqual({ questionVersion: 'q1', sponsorsVersion: 's1' });
+  });
+
+  test('a flashcards body of nothing but non-records leaves the stored cards and questionVersion as they were', async () => {
+    await syncedV1();
+    serve({ ...content('v2'), flashcards: { body: [1, 2, 3] } });
+    expect(await checkForUpdates('en_US')).toEqual({ questionsDownloaded: false });
+    expect(stored()).toMatchObject({ questions: V1.questions });
+    expect(await keys()).toEqual({ questionVersion: 'q1', sponsorsVersion: 's2' });
   });
 
   test('a failing populated check ends the run with its own line and the run’s', async () => {

@@ -14,7 +14,7 @@ export interface AppUpdates {
 }
 
 export interface SyncResult {
-  /** true only when this run's categories and flashcards arrived and their transactions committed. */
+  /** true only when this run's categories and flashcards arrived and were stored whole. */
   questionsDownloaded: boolean;
 }
 
@@ -97,7 +97,7 @@ async function fetchAndUpdateNews(client: ApiClient): Promise<void> {
 
 /**
  * Downloads categories, flashcards and news and hands them to the writers. Never rejects; resolves true once the
- * categories and flashcards arrived and both transactions committed (news does not count).
+ * categories and flashcards arrived and were stored whole (news does not count).
  */
 export async function fetchAndUpdateQuestions(client: ApiClient, language?: string): Promise<boolean> {
   logInfo('fetchAndUpdateQuestions with language:', language);
@@ -121,7 +121,7 @@ export async function fetchAndUpdateQuestions(client: ApiClient, language?: stri
   return categoriesCommitted && flashcardsCommitted;
 }
 
-/** Downloads the sponsors and hands them to their writer. Never rejects; resolves whether the write committed. */
+/** Downloads the sponsors and hands them to their writer. Never rejects; resolves whether they were stored whole. */
 export async function fetchAndUpdateSponsors(client: ApiClient): Promise<boolean> {
   try {
     const sponsors = await client.get('sponsors');

@@ -97,7 +97,8 @@ describe('the writers', () => {
 
   test('records that are not objects with a whole-number id are skipped and logged; the rest are stored', async () => {
     const bad = [null, 'card', 7, [1], {}, { id: '12' }, { id: 1.5 }, { id: null }];
-    expect(await upsertFlashcards([...bad, flashcard])).toBe(true);
+    // Stored, but not whole: the sync must not record this download's version.
+    expect(await upsertFlashcards([...bad, flashcard])).toBe(false);
     expect(rows('SELECT id FROM flashcard')).toEqual([{ id: 3001 }]);
     expect(log.texts()).toEqual([
       'Skipped flashcard records that are not objects with a whole-number id, at positions: 0, 1, 2, 3, 4, 5, 6, 7',
@@ -105,8 +106,10 @@ describe('the writers', () => {
   });
 
   test('fields of the wrong type: booleans become 1/0, objects and lists NULL with a log line', async () => {
-    await upsertFlashcards([{ ...flashcard, active: true, level: { n: 2 }, q_pl: ['a'] }]);
-    await upsertCategories([{ ...category, active: false }]);
+    expect(await upsertFlashcards([{ ...flashcard, active: true, level: { n: 2 }, q_pl: ['a'] }])).toBe(
+      false,
+    );
+    expect(await upsertCategories([{ ...category, active: false }])).toBe(true);
     expect(rows('SELECT active, level, q_pl FROM flashcard')).toEqual([
       { active: 1, level: null, q_pl: null },
     ]);
@@ -118,7 +121,7 @@ describe('the writers', () => {
 
   test('a failing sponsor or category row is logged and the transaction goes on', async () => {
     const nameless = { ...sponsor, id: 6, name: undefined };
-    expect(await upsertSponsors([sponsor, nameless, { ...sponsor, id: 7, name: 'Jan' }])).toBe(true);
+    expect(await upsertSponsors([sponsor, nameless, { ...sponsor, id: 7, name: 'Jan' }])).toBe(false);
     expect(rows('SELECT id FROM sponsors ORDER BY id')).toEqual([{ id: 5 }, { id: 7 }]);
     expect(log.texts()).toEqual([
       'Sponsor Example Labs inserted/updated successfully',

@@ -4,7 +4,9 @@ import type { SqlValue } from '../storage/driver';
 import { CATEGORY_COLUMNS, FLASHCARD_COLUMNS, NEWS_COLUMNS, SPONSOR_COLUMNS } from '../storage/schema';
 
 // Server records are outside input: a record must be an object with a whole-number id (the tables' primary key),
-// and each field is stored only as something SQLite keeps as it is: text, a number or NULL.
+// and each field is stored only as something SQLite keeps as it is: text, a number or NULL. A writer's promise
+// tells whether the download was stored whole: committed, with no record skipped, no field made NULL and no row
+// failed. Anything less keeps the sync from recording the download's version, so the next run fetches it again.
 
 type ServerRecord = Record<string, unknown>;
 
@@ -35,6 +37,12 @@ function listed(items: string[]): string {
   return items.length > LISTED_PROBLEMS ? `${shown} and ${items.length - LISTED_PROBLEMS} more` : shown;
 }
 
+interface PreparedRows {
+  rows: PreparedRow[];
+  /** false when a record was skipped or a field made NULL. */
+  whole: boolean;
+}
+
 /**
  * Turns the records into bound parameters in column order. Records that cannot be rows are skipped, fields that
  * SQLite cannot store as they are become NULL; both are logged once per download, not per row.
@@ -44,7 +52,7 @@ function prepareRows(
   records: unknown[],
   columns: readonly string[],
   labelColumn: string,
-): PreparedRow[] {
+): PreparedRows {
   const rows: PreparedRow[] = [];
   const skipped: string[] = [];
   const nulled: string[] = [];
@@ -79,7 +87,7 @@ function prepareRows(
   if (nulled.length > 0) {
     logError(`Stored NULL for ${kind} fields that are neither text, a number nor a boolean:`, listed(nulled));
   }
-  return rows;
+  return { rows, whole: skipped.length === 0 && nulled.length === 0 };
 }
 
 interface RowMessages {
@@ -89,10 +97,11 @@ interface RowMessages {
 }
 
 /** One transaction, one statement per row; a failing row is logged and the others still commit. */
-function writeLoggedRows(sql: string, rows: PreparedRow[], messages: RowMessages): Promise<boolean> {
+function writeLoggedRows(sql: string, prepared: PreparedRows, messages: RowMessages): Promise<boolean> {
+  let whole = prepared.whole;
   return getConnection()
     .transaction((tx) => {
-      for (const row of rows) {
+      for (const row of prepared.rows) {
         try {
           tx.executeSql(
             sql,
@@ -100,15 +109,17 @@ function writeLoggedRows(sql: string, rows: PreparedRow[], messages: RowMessages
             () => logInfo(messages.done(row.label)),
             (error) => {
               logError(messages.failed(row.label), error);
+              whole = false;
               return true;
             },
           );
         } catch (error) {
           logError(messages.exception(row.label), error);
+          whole = false;
         }
       }
     })
-    .then((outcome) => outcome.committed);
+    .then((outcome) => outcome.committed && whole);
 }
 
 function notAList(kind: string, records: unknown): records is unknown[] {
@@ -119,12 +130,11 @@ function notAList(kind: string, records: unknown): records is unknown[] {
 
 /**
  * Requests one transaction that inserts or replaces every category and returns at once. The promise tells the
- * sync whether the transaction committed; other callers ignore it.
+ * sync whether the download was stored whole; other callers ignore it.
  */
 export function upsertCategories(records: unknown[]): Promise<boolean> {
   if (notAList('category', records)) return Promise.resolve(false);
-  const rows = prepareRows('category', records, CATEGORY_COLUMNS, 'name');
-  return writeLoggedRows(CATEGORY_SQL, rows, {
+  return writeLoggedRows(CATEGORY_SQL, prepareRows('category', records, CATEGORY_COLUMNS, 'name'), {
     done: (name) => `Category ${name} inserted/updated successfully`,
     failed: (name) => `Error while inserting/updating category ${name}:`,
     exception: (name) => `Exception while inserting/updating category ${name}:`,
@@ -137,24 +147,25 @@ export function upsertCategories(records: unknown[]): Promise<boolean> {
  */
 export function upsertFlashcards(records: unknown[]): Promise<boolean> {
   if (notAList('flashcard', records)) return Promise.resolve(false);
-  const rows = prepareRows('flashcard', records, FLASHCARD_COLUMNS, 'id');
+  const prepared = prepareRows('flashcard', records, FLASHCARD_COLUMNS, 'id');
+  let whole = prepared.whole;
   return getConnection()
     .transaction((tx) => {
-      for (const row of rows) {
+      for (const row of prepared.rows) {
         try {
           tx.executeSql(FLASHCARD_SQL, row.params);
         } catch {
           // Nothing is logged for flashcards; the next record still goes in.
+          whole = false;
         }
       }
     })
-    .then((outcome) => outcome.committed);
+    .then((outcome) => outcome.committed && whole);
 }
 
 export function upsertSponsors(records: unknown[]): Promise<boolean> {
   if (notAList('sponsor', records)) return Promise.resolve(false);
-  const rows = prepareRows('sponsor', records, SPONSOR_COLUMNS, 'name');
-  return writeLoggedRows(SPONSOR_SQL, rows, {
+  return writeLoggedRows(SPONSOR_SQL, prepareRows('sponsor', records, SPONSOR_COLUMNS, 'name'), {
     done: (name) => `Sponsor ${name} inserted/updated successfully`,
     failed: (name) => `Error while inserting/updating sponsor ${name}:`,
     exception: (name) => `Exception while inserting/updating sponsor ${name}:`,
@@ -163,8 +174,7 @@ export function upsertSponsors(records: unknown[]): Promise<boolean> {
 
 export function upsertNews(records: unknown[]): Promise<boolean> {
   if (notAList('news', records)) return Promise.resolve(false);
-  const rows = prepareRows('news', records, NEWS_COLUMNS, 'id');
-  return writeLoggedRows(NEWS_SQL, rows, {
+  return writeLoggedRows(NEWS_SQL, prepareRows('news', records, NEWS_COLUMNS, 'id'), {
     done: (id) => `News ${id} inserted/updated successfully`,
     failed: (id) => `Error while inserting/updating news ${id}:`,
     exception: (id) => `Exception while inserting/updating news ${id}:`,
