@@ -44,8 +44,9 @@ export class ApiClient {
     return this.send('GET', path, query);
   }
 
-  post(path: string, body: unknown): Promise<unknown> {
-    return this.send('POST', path, undefined, body);
+  /** Resolves once the server answered 2xx; the app reads nothing of a POST's answer. */
+  async post(path: string, body: unknown): Promise<void> {
+    await this.send('POST', path, undefined, body);
   }
 
   private async send(method: string, path: string, query?: Query, body?: unknown): Promise<unknown> {
@@ -74,6 +75,8 @@ export class ApiClient {
     if (response.status < 200 || response.status > 299) {
       throw new ApiError({ kind: 'status', status: response.status });
     }
+    // A POST's answer is not read: any body (JSON, text, none) is a success.
+    if (method === 'POST') return null;
     let text: string;
     try {
       text = await response.text();

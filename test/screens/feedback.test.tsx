@@ -41,7 +41,7 @@ interface Received {
 /** A small stand-in for the content server: records each request and answers with the status of the moment. */
 async function startServer() {
   const received: Received[] = [];
-  const state = { status: 201 };
+  const state: { status: number; body?: string } = { status: 201 };
   const server = http.createServer((req, res) => {
     let body = '';
     req.setEncoding('utf8');
@@ -54,7 +54,7 @@ async function startServer() {
         body,
       });
       res.statusCode = state.status;
-      res.end(state.status === 204 ? undefined : '{}');
+      res.end(state.status === 204 ? undefined : (state.body ?? '{}'));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -164,12 +164,15 @@ describe('the feedback forms', () => {
   });
 
   it.each([
-    [201, 'Message Sent Successfully', ''],
-    [204, 'Message Sent Successfully', ''],
-    [400, 'Failed to Send Message', 'What does the event loop do?'],
-    [500, 'Failed to Send Message', 'What does the event loop do?'],
-  ])('an answer of %i shows "%s"', async (status, snackbar, left) => {
+    [201, undefined, 'Message Sent Successfully', ''],
+    [204, undefined, 'Message Sent Successfully', ''],
+    // The answer is not read: a body that is not JSON is still a success.
+    [201, 'Created', 'Message Sent Successfully', ''],
+    [400, undefined, 'Failed to Send Message', 'What does the event loop do?'],
+    [500, undefined, 'Failed to Send Message', 'What does the event loop do?'],
+  ])('an answer of %i (body %j) shows "%s"', async (status, body, snackbar, left) => {
     server.state.status = status;
+    server.state.body = body;
     await renderForm('/suggestNewQuestion');
     type('What does the event loop do?');
     fireEvent.press(sendButton());
