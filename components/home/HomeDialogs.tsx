@@ -43,6 +43,8 @@ export function NewVersionDialog({
       <Dialog
         visible={visible}
         onDismiss={onDismiss}
+        // Only a tap outside closes the notice, not the system back action.
+        dismissableBackButton={false}
         testID="new-version-dialog"
         style={{ backgroundColor: '#ffffff' }}
       >
