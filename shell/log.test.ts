@@ -1,6 +1,6 @@
 import vm from 'vm';
 
-import { formatLine } from './log';
+import { errorMessage, formatLine } from './log';
 
 describe('a log line', () => {
   const foreignError = vm.runInNewContext('new TypeError("no such table: category")');
@@ -30,5 +30,16 @@ describe('a log line', () => {
     const loop: Record<string, unknown> = {};
     loop.self = loop;
     expect(formatLine('x', [loop])).toBe('x [object Object]');
+  });
+});
+
+describe('errorMessage', () => {
+  it.each([
+    ['an error', new Error('disk'), 'disk'],
+    ['an error from another realm', vm.runInNewContext('new RangeError("far away")'), 'far away'],
+    ['a text', 'plain', 'plain'],
+    ['nothing', undefined, 'undefined'],
+  ])('of %s', (_name, value, expected) => {
+    expect(errorMessage(value)).toBe(expected);
   });
 });

@@ -44,6 +44,12 @@ function isErrorLike(value: unknown): boolean {
   );
 }
 
+/** The message of an error, also of one from another realm; other values as text. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error || isErrorLike(error)) return (error as Error).message;
+  return String(error);
+}
+
 export function formatLine(message: string, values: unknown[]): string {
   return [message, ...values.map(formatValue)].join(' ');
 }

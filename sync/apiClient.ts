@@ -1,3 +1,5 @@
+import { errorMessage } from '../shell/log';
+
 /** The three ways a request fails, told apart. */
 export type ApiFailure =
   | { kind: 'status'; status: number }
@@ -62,7 +64,7 @@ export class ApiClient {
     } catch (error) {
       throw new ApiError({
         kind: 'request',
-        message: error instanceof Error ? error.message : String(error),
+        message: errorMessage(error),
       });
     }
     let response: Response;

@@ -1,6 +1,6 @@
 import { getLanguageWithFallback } from '../localisation/contentLanguage';
 import { APP_VERSION_UPDATED, eventEmitter } from '../shell/eventBus';
-import { logError, logInfo } from '../shell/log';
+import { errorMessage, logError, logInfo } from '../shell/log';
 import { getConnection } from '../storage/database';
 import { AppSettings } from '../storage/settings';
 import { ApiError, getApiClient, type ApiClient } from './apiClient';
@@ -162,7 +162,7 @@ function logRunFailure(error: unknown): void {
     else logError('Error creating the request:', failure.message);
     return;
   }
-  logError('Error creating the request:', error instanceof Error ? error.message : String(error));
+  logError('Error creating the request:', errorMessage(error));
 }
 
 /**
