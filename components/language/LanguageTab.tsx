@@ -152,13 +152,7 @@ export function LanguageTab() {
           logInfo('The language content did not arrive; the language stays offered for download:', code);
         }
         // Its interface texts are part of the app, so the language becomes current either way.
-        try {
-          await saveLanguage(code);
-        } catch (error) {
-          logError('Error saving language:', error);
-          return;
-        }
-        await makeCurrent(code);
+        await switchTo(code);
       } catch (error) {
         logError('Error downloading language:', error);
       } finally {
@@ -166,7 +160,7 @@ export function LanguageTab() {
         setDownloadingCode(null);
       }
     },
-    [makeCurrent],
+    [switchTo],
   );
 
   const handleLanguageChange = useCallback(
