@@ -14,7 +14,7 @@ const config: ExpoConfig = {
   scheme: 'lumora',
   version,
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   android: { package: 'app.lumora.flashcards' },
   ios: { bundleIdentifier: 'app.lumora.flashcards', supportsTablet: true },
   web: { output: 'single', bundler: 'metro', name: 'Lumora' },

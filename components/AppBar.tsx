@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
+
+import { useAppTheme } from './theme';
 
 interface Props {
   title?: ReactNode;
@@ -11,8 +12,9 @@ interface Props {
   testID?: string;
 }
 
-/** Every screen draws its own white app bar; the navigator's header is never shown. */
+/** Every screen draws its own app bar on the surface colour; the navigator's header is never shown. */
 export function AppBar({ title, back, children, testID }: Props) {
+  const { colors } = useAppTheme();
   const goBack = () => {
     // Back to a path already in the stack returns to it rather than stacking a second copy.
     if (typeof back === 'string') router.dismissTo(back as never);
@@ -20,14 +22,10 @@ export function AppBar({ title, back, children, testID }: Props) {
     else router.navigate('/');
   };
   return (
-    <Appbar.Header style={styles.bar} testID={testID} statusBarHeight={0}>
+    <Appbar.Header style={{ backgroundColor: colors.surface }} testID={testID} statusBarHeight={0}>
       {back ? <Appbar.BackAction onPress={goBack} accessibilityLabel="Back" testID="app-bar-back" /> : null}
       {typeof title === 'string' || title === undefined ? <Appbar.Content title={title ?? ''} /> : title}
       {children}
     </Appbar.Header>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { backgroundColor: '#ffffff' },
-});

@@ -1,10 +1,14 @@
 import { useEffect, useRef } from 'react';
-import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ParseText } from './answer/ParseText';
 import { getCardColors } from './categoryCardColors';
+import { useCardLayout } from './layout';
+import { useAppTheme } from './theme';
 import { useLocale } from '../localisation/useContentLanguage';
 import { rtlStyle } from '../localisation/rtl';
+
+export { questionFontSize } from './layout';
 
 export interface FlashcardProps {
   /** "front" for the question face; anything else is the answer face. */
@@ -14,32 +18,6 @@ export interface FlashcardProps {
   category?: string | null;
   /** The answer side faces the user. */
   isActive?: boolean;
-}
-
-// The question's size grows with the screen only half as fast as the screen does.
-const BASE_QUESTION_SIZE = 24;
-const REFERENCE_WIDTH = 375;
-
-export function questionFontSize(windowWidth: number): number {
-  const scaled = (BASE_QUESTION_SIZE * windowWidth) / REFERENCE_WIDTH;
-  return BASE_QUESTION_SIZE + (scaled - BASE_QUESTION_SIZE) / 2;
-}
-
-interface FaceLayout {
-  width: number;
-  height: number;
-  questionSize: number;
-}
-
-let layout: FaceLayout | undefined;
-
-// Taken from the window once, before the first card is drawn; later window changes do not resize the cards.
-function faceLayout(): FaceLayout {
-  if (!layout) {
-    const { width, height } = Dimensions.get('window');
-    layout = { width: 0.9 * width, height: 0.75 * height, questionSize: questionFontSize(width) };
-  }
-  return layout;
 }
 
 /** One face of the card; the card screen lays both faces over each other and turns them. */
@@ -53,7 +31,7 @@ export function Flashcard({ type, question, answer, category, isActive = false }
 
 function FrontFace({ question, category }: Pick<FlashcardProps, 'question' | 'category'>) {
   const { locale } = useLocale();
-  const { width, height, questionSize } = faceLayout();
+  const { width, height, questionSize } = useCardLayout();
   const colors = getCardColors(category ?? undefined);
   return (
     <View
@@ -85,7 +63,8 @@ function FrontFace({ question, category }: Pick<FlashcardProps, 'question' | 'ca
 
 function BackFace({ answer, category, isActive }: Pick<FlashcardProps, 'answer' | 'category' | 'isActive'>) {
   const { locale } = useLocale();
-  const { width, height } = faceLayout();
+  const { width, height } = useCardLayout();
+  const { colors } = useAppTheme();
   const scroller = useRef<ScrollView>(null);
   const text = typeof answer === 'string' && answer !== '' ? answer : ' ';
 
@@ -95,7 +74,10 @@ function BackFace({ answer, category, isActive }: Pick<FlashcardProps, 'answer' 
 
   const direction = rtlStyle(locale);
   return (
-    <View style={[styles.card, styles.back, { width, height }, direction]} testID="card-back">
+    <View
+      style={[styles.card, { width, height, backgroundColor: colors.surface }, direction]}
+      testID="card-back"
+    >
       <ScrollView
         ref={scroller}
         style={styles.scroller}
@@ -106,7 +88,7 @@ function BackFace({ answer, category, isActive }: Pick<FlashcardProps, 'answer' 
           text={text}
           language={category ? category.toLowerCase() : undefined}
           clickable={isActive}
-          paragraphStyle={direction}
+          paragraphStyle={[direction, { color: colors.onSurface }]}
         />
       </ScrollView>
     </View>
@@ -116,7 +98,6 @@ function BackFace({ answer, category, isActive }: Pick<FlashcardProps, 'answer' 
 const styles = StyleSheet.create({
   card: { padding: 5, borderRadius: 10, overflow: 'hidden' },
   front: { zIndex: 1 },
-  back: { backgroundColor: '#ffffff' },
   frame: { borderWidth: 3, borderStyle: 'dashed', borderRadius: 10, justifyContent: 'center' },
   column: { height: '92%', alignItems: 'center', justifyContent: 'center' },
   question: { fontWeight: 'bold', textAlign: 'center' },

@@ -12,6 +12,7 @@ export const SettingsKeys = {
   problemWithDisplayingCodeVisible: 'problemWithDisplayingCodeVisible',
   adInfo: 'adInfo',
   flashcardViewCount: 'flashcardViewCount',
+  themePreference: 'themePreference',
 } as const;
 
 export type SettingsKey = keyof typeof SettingsKeys;

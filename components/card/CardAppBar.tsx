@@ -6,7 +6,7 @@ import { Appbar, Menu, Text } from 'react-native-paper';
 
 import { AppBar } from '../AppBar';
 import { getCategoryLogo } from '../categoryLogos';
-import { HEART_RED } from '../home/CategoryListItem';
+import { useAppTheme } from '../theme';
 
 interface Props {
   title: string;
@@ -33,6 +33,7 @@ export function CardAppBar({
   onSuggest,
 }: Props) {
   const { t } = useTranslation();
+  const { colors } = useAppTheme();
   const isFocused = useIsFocused();
   const [menuOpen, setMenuOpen] = useState(false);
   const [menuKey, setMenuKey] = useState(0);
@@ -47,7 +48,7 @@ export function CardAppBar({
             <Text variant="titleLarge" numberOfLines={1} style={styles.titleText} testID="card-title">
               {title}
             </Text>
-            <View style={styles.logoCircle}>
+            <View style={[styles.logoCircle, { backgroundColor: colors.titleLogoBackdrop }]}>
               {logo ? <Image source={logo} resizeMode="contain" style={styles.logo} /> : null}
             </View>
           </View>
@@ -60,7 +61,7 @@ export function CardAppBar({
     <AppBar title={titleRow}>
       <Appbar.Action
         icon={heart ? 'heart' : 'heart-outline'}
-        color={HEART_RED}
+        color={colors.heart}
         onPress={onHeart}
         accessibilityLabel={heart ? 'Remove from favorites' : 'Add to favorites'}
         accessibilityState={{ selected: heart }}
@@ -85,7 +86,7 @@ export function CardAppBar({
           />
         }
         anchorPosition="bottom"
-        contentStyle={styles.menu}
+        contentStyle={{ backgroundColor: colors.elevation.level2 }}
       >
         <Menu.Item onPress={onReport} title={t('reportIncorrectAnswer')} testID="card-menu-report" />
         <Menu.Item onPress={onSuggest} title={t('suggestNewQuestion')} testID="card-menu-suggest" />
@@ -102,10 +103,8 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 25,
     marginLeft: 10,
-    backgroundColor: '#ededed',
     alignItems: 'center',
     justifyContent: 'center',
   },
   logo: { width: 25, height: 27 },
-  menu: { backgroundColor: '#ffffff' },
 });

@@ -3,6 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useAppTheme } from '../theme';
+
 const SLOT = 40;
 
 interface Props {
@@ -16,6 +18,7 @@ interface Props {
 /** The row under the card: previous, Flip, next; an arrow that does not apply leaves an empty slot. */
 export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFlip }: Props) {
   const { t } = useTranslation();
+  const { colors } = useAppTheme();
   return (
     <View style={styles.row}>
       {showPrevious ? (
@@ -26,15 +29,15 @@ export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFli
           accessibilityLabel="Previous card"
           testID="card-prev"
         >
-          <MaterialCommunityIcons name="arrow-left" size={40} color="#000000" />
+          <MaterialCommunityIcons name="arrow-left" size={40} color={colors.strong} />
         </Pressable>
       ) : (
         <View style={styles.slot} testID="card-prev-empty" />
       )}
       <Button
         mode="contained"
-        buttonColor="#000000"
-        textColor="#ffffff"
+        buttonColor={colors.strong}
+        textColor={colors.onStrong}
         icon="rotate-3d-variant"
         onPress={onFlip}
         testID="card-flip"
@@ -49,7 +52,7 @@ export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFli
           accessibilityLabel="Next card"
           testID="card-next"
         >
-          <MaterialCommunityIcons name="arrow-right" size={40} color="#000000" />
+          <MaterialCommunityIcons name="arrow-right" size={40} color={colors.strong} />
         </Pressable>
       ) : (
         <View style={styles.slot} testID="card-next-empty" />

@@ -1,7 +1,7 @@
-import { useState } from 'react';
-import { Animated, Dimensions, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { Flashcard } from '../Flashcard';
+import { useCardLayout } from '../layout';
 
 interface Props {
   rotation: Animated.Value;
@@ -18,11 +18,8 @@ const HALF = [0, 89.99, 90, 180];
 
 /** The card: the question face and, laid exactly over it, the answer face, both turning about the vertical axis. */
 export function CardFaces({ rotation, question, answer, category, flipped, onFlip }: Props) {
-  // The card's size follows the window as it was when the screen opened, as the faces do.
-  const [size] = useState(() => {
-    const { width, height } = Dimensions.get('window');
-    return { width: 0.9 * width, height: 0.75 * height };
-  });
+  // The same size as the faces: fixed on a phone, fitted to the window on a wide one.
+  const { width, height } = useCardLayout();
   const front = {
     opacity: rotation.interpolate({ inputRange: HALF, outputRange: [1, 1, 0, 0] }),
     transform: [
@@ -40,7 +37,7 @@ export function CardFaces({ rotation, question, answer, category, flipped, onFli
   return (
     <Pressable
       onPress={onFlip}
-      style={size}
+      style={{ width, height }}
       accessibilityHint="Turns the card over"
       aria-valuetext={flipped ? 'Answer side' : 'Question side'}
       testID="card-area"

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 import { logError } from '../../shell/log';
+import { useReducedMotion } from '../../shell/useReducedMotion';
 import { toggleId, useFavorites } from '../../storage/favorites';
 import { useFlashcards } from '../../storage/queries';
 import { AppSettings } from '../../storage/settings';
@@ -24,7 +25,7 @@ export interface CardSession {
   flipped: boolean;
   /** The turn of the card in degrees: 0 shows the question, 180 the answer. */
   rotation: Animated.Value;
-  /** Turns the card over, animated. */
+  /** Turns the card over, animated unless the system asks for reduced motion. */
   flip: () => void;
   /** The previous or next card of the list, on its question side at once. */
   previous: () => void;
@@ -60,6 +61,7 @@ export function useCardSession(route: CardRoute): CardSession {
   const [rotation] = useState(() => new Animated.Value(0));
   // A reset retires the flips under way: their ends must not turn the new card's state over.
   const flipEpoch = useRef(0);
+  const reducedMotion = useReducedMotion();
 
   const pagingList = useMemo(
     () => buildPagingList(flashcards, favoriteIds, route),
@@ -127,6 +129,14 @@ export function useCardSession(route: CardRoute): CardSession {
   const flip = useCallback(() => {
     const wasFlipped = flipped;
     const epoch = flipEpoch.current;
+    if (reducedMotion) {
+      // The faces swap at once: stop a turn under way so its end does not undo the swap.
+      flipEpoch.current++;
+      rotation.stopAnimation();
+      rotation.setValue(wasFlipped ? 0 : 180);
+      setFlipped(!wasFlipped);
+      return;
+    }
     Animated.timing(rotation, {
       toValue: wasFlipped ? 0 : 180,
       duration: FLIP_MS,
@@ -136,7 +146,7 @@ export function useCardSession(route: CardRoute): CardSession {
       // Also when cut short by another flip: that flip started from this one's side.
       if (flipEpoch.current === epoch) setFlipped(!wasFlipped);
     });
-  }, [flipped, rotation]);
+  }, [flipped, rotation, reducedMotion]);
 
   const resetFlip = useCallback(() => {
     flipEpoch.current++;

@@ -4,8 +4,8 @@ import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import type { CategoryRow } from '../../storage/types';
 import { getCategoryLogo } from '../categoryLogos';
+import { useAppTheme } from '../theme';
 
-export const HEART_RED = '#C80815';
 const LOGO_CIRCLE = 50;
 const DEFAULT_LOGO_SIZE = 40;
 
@@ -23,13 +23,14 @@ interface Props {
 }
 
 export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite }: Props) {
+  const { colors } = useAppTheme();
   const logo = getCategoryLogo(category.slug);
   const name = category.name ?? '';
   return (
     <View>
       <TouchableRipple onPress={() => onOpen(category)} testID={`home-category-${category.slug ?? ''}`}>
         <View style={styles.row}>
-          <View style={styles.logoCircle}>
+          <View style={[styles.logoCircle, { backgroundColor: colors.logoBackdrop }]}>
             {logo ? (
               <Image
                 source={logo}
@@ -49,7 +50,7 @@ export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite 
             accessibilityState={{ selected: favorite }}
             testID={`home-heart-${category.slug ?? ''}`}
           >
-            <MaterialCommunityIcons name={favorite ? 'heart' : 'heart-outline'} size={24} color={HEART_RED} />
+            <MaterialCommunityIcons name={favorite ? 'heart' : 'heart-outline'} size={24} color={colors.heart} />
           </Pressable>
         </View>
       </TouchableRipple>
@@ -82,7 +83,6 @@ const styles = StyleSheet.create({
     width: LOGO_CIRCLE,
     height: LOGO_CIRCLE,
     borderRadius: LOGO_CIRCLE / 2,
-    backgroundColor: '#ffffff',
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -4,6 +4,8 @@ import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { useAppTheme } from '../../components/theme';
+
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function icon(focused: IconName, unfocused: IconName) {
@@ -15,8 +17,15 @@ function icon(focused: IconName, unfocused: IconName) {
 
 export default function TabLayout() {
   const { t } = useTranslation();
+  const { colors } = useAppTheme();
   return (
-    <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: 'black' }}>
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.strong,
+        tabBarInactiveTintColor: colors.onSurfaceVariant,
+      }}
+    >
       <Tabs.Screen
         name="index"
         options={{

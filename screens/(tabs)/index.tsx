@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Home } from '../../components/home/Home';
+import { useAppTheme } from '../../components/theme';
 import { initializeApp } from '../../shell/startup';
-
-const BLUE = '#0000ff';
 
 export default function IndexTab() {
   const { t } = useTranslation();
+  const { colors } = useAppTheme();
   const [ready, setReady] = useState(false);
   const [firstLaunch, setFirstLaunch] = useState(false);
 
@@ -28,8 +28,8 @@ export default function IndexTab() {
   if (ready) return <Home />;
   return (
     <View style={styles.loading} testID="loading-screen">
-      <ActivityIndicator size="large" color={BLUE} />
-      <Text style={styles.text} testID="loading-text">
+      <ActivityIndicator size="large" color={colors.link} />
+      <Text style={[styles.text, { color: colors.link }]} testID="loading-text">
         {firstLaunch ? `${t('pleaseWaitForData')} ${t('pleaseWaitForData2')}` : t('pleaseWaitForDataNext')}
       </Text>
     </View>
@@ -38,5 +38,5 @@ export default function IndexTab() {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  text: { marginTop: 16, fontSize: 16, color: BLUE, textAlign: 'center' },
+  text: { marginTop: 16, fontSize: 16, textAlign: 'center' },
 });
