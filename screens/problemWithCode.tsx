@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AppBar } from '../components/AppBar';
+import { useColumnStyle } from '../components/layout';
 import { hideCodeMessage } from '../components/answer/codeHelpSetting';
 
 function goBack() {
@@ -14,6 +15,7 @@ function goBack() {
 
 export default function ProblemWithCodeScreen() {
   const { t } = useTranslation();
+  const column = useColumnStyle();
   const [saving, setSaving] = useState(false);
   // A second press while the first write is pending must not leave a second screen.
   const pending = useRef(false);
@@ -30,7 +32,7 @@ export default function ProblemWithCodeScreen() {
   return (
     <View style={styles.screen}>
       <AppBar title={t('faq.problemWithDisplayingCode')} back />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={[styles.body, column]}>
         <Text variant="bodyLarge">{t('faq.problemWithDisplayingCodeText')}</Text>
         <Button
           mode="contained"

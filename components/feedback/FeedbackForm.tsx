@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import { getApiClient } from '../../sync/apiClient';
 import { AppBar } from '../AppBar';
+import { useColumnStyle } from '../layout';
 
 /** Counted in UTF-16 code units as typed: blanks count, a character outside the BMP counts twice. */
 export const MIN_MESSAGE_LENGTH = 15;
@@ -25,6 +26,7 @@ interface Props {
 /** The shared form of the two anonymous feedback screens. */
 export function FeedbackForm({ title, text, endpoint, body, testID }: Props) {
   const { t } = useTranslation();
+  const column = useColumnStyle();
   const [message, setMessage] = useState('');
   const [snackbarVisible, setSnackbarVisible] = useState(false);
   const [snackbarText, setSnackbarText] = useState('');
@@ -54,7 +56,7 @@ export function FeedbackForm({ title, text, endpoint, body, testID }: Props) {
   return (
     <View style={styles.screen} testID={testID}>
       <AppBar back="/" title={<Appbar.Content title={title} titleStyle={styles.title} />} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.body, column]} keyboardShouldPersistTaps="handled">
         <Text>{text}</Text>
         <TextInput
           mode="outlined"
@@ -62,7 +64,6 @@ export function FeedbackForm({ title, text, endpoint, body, testID }: Props) {
           value={message}
           onChangeText={setMessage}
           multiline
-          outlineColor="#ccc"
           style={styles.input}
           contentStyle={styles.inputContent}
           testID="feedback-message"

@@ -11,6 +11,8 @@ import { useCategories } from '../../storage/queries';
 import { AppSettings } from '../../storage/settings';
 import type { CategoryRow } from '../../storage/types';
 import { AppBar } from '../AppBar';
+import { useColumnStyle } from '../layout';
+import { useAppTheme } from '../theme';
 import { buildCategoryList } from './categoryList';
 import { generateCategoryList } from './CategoryListItem';
 import { AboutDialog, NewVersionDialog } from './HomeDialogs';
@@ -24,6 +26,8 @@ export function Home() {
   const [search, setSearch] = useState('');
   const [aboutVisible, setAboutVisible] = useState(false);
   const notice = useAppVersionUpdate();
+  const { colors } = useAppTheme();
+  const column = useColumnStyle();
 
   const shown = useMemo(
     () => buildCategoryList(categories, favoriteCategoryIds, search),
@@ -65,7 +69,7 @@ export function Home() {
         placeholder={t('search')}
         value={search}
         onChangeText={setSearch}
-        style={styles.search}
+        style={[styles.search, { backgroundColor: colors.surface }, column]}
         testID="home-search"
       />
       {loading ? (
@@ -73,7 +77,7 @@ export function Home() {
           <ActivityIndicator size="large" testID="home-loading" />
         </View>
       ) : (
-        <ScrollView testID="home-list">
+        <ScrollView testID="home-list" contentContainerStyle={column}>
           {generateCategoryList(shown, favoriteCategoryIds, openCategory, toggleFavoriteStatus)}
           <SocialLinks />
         </ScrollView>
@@ -84,6 +88,6 @@ export function Home() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  search: { margin: 10, backgroundColor: '#ffffff' },
+  search: { margin: 10 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,16 +3,18 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { config } from '../../shell/config';
 import { openExternalUrl } from '../../shell/openUrl';
+import { useAppTheme } from '../theme';
 
 export function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { t } = useTranslation();
+  const { colors } = useAppTheme();
   return (
     <Portal>
       <Dialog
         visible={visible}
         onDismiss={onClose}
         testID="about-dialog"
-        style={{ backgroundColor: '#ffffff' }}
+        style={{ backgroundColor: colors.surface }}
       >
         <Dialog.Content>
           <Text variant="bodyMedium">{t('home.about')}</Text>
@@ -38,6 +40,7 @@ export function NewVersionDialog({
   onDismiss: () => void;
 }) {
   const { t } = useTranslation();
+  const { colors } = useAppTheme();
   return (
     <Portal>
       <Dialog
@@ -46,7 +49,7 @@ export function NewVersionDialog({
         // Only a tap outside closes the notice, not the system back action.
         dismissableBackButton={false}
         testID="new-version-dialog"
-        style={{ backgroundColor: '#ffffff' }}
+        style={{ backgroundColor: colors.surface }}
       >
         <Dialog.Content>
           <Text variant="bodyLarge">{t('newVersionAvailable')}</Text>

@@ -4,9 +4,11 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { config } from '../../shell/config';
 import { openExternalUrl } from '../../shell/openUrl';
+import { useAppTheme } from '../theme';
 
 export function SocialLinks() {
   const { t } = useTranslation();
+  const { colors, dark } = useAppTheme();
   return (
     <View style={styles.box}>
       <Text style={styles.text}>{t('home.socialText')}</Text>
@@ -14,7 +16,7 @@ export function SocialLinks() {
         <IconButton
           icon="alpha-x-box"
           size={36}
-          iconColor="#000000"
+          iconColor={colors.strong}
           onPress={() => openExternalUrl(config.xProfileUrl)}
           accessibilityLabel="Lumora on X"
           testID="home-x"
@@ -22,7 +24,7 @@ export function SocialLinks() {
         <IconButton
           icon="linkedin"
           size={36}
-          iconColor="#0A66C2"
+          iconColor={dark ? '#4c9be8' : '#0A66C2'}
           onPress={() => openExternalUrl(config.linkedInPageUrl)}
           accessibilityLabel="Lumora on LinkedIn"
           testID="home-linkedin"

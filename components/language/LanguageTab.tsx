@@ -15,6 +15,7 @@ import {
 import { changeLocale } from '../../localisation/i18n';
 import { logError, logInfo } from '../../shell/log';
 import { AppBar } from '../AppBar';
+import { useColumnStyle } from '../layout';
 import { BUILT_IN_LANGUAGE, LANGUAGE_OPTIONS } from './languageOptions';
 import {
   downloadLanguage,
@@ -187,10 +188,11 @@ export function LanguageTab() {
   };
 
   const downloadText = t('download');
+  const column = useColumnStyle();
   return (
     <View style={styles.screen} testID="language-tab">
       <AppBar title={t('tabs.language')} />
-      <ScrollView>
+      <ScrollView contentContainerStyle={column}>
         {LANGUAGE_OPTIONS.map(({ code, label }) => (
           <View key={code}>
             <Divider />

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useColumnStyle } from '../layout';
 import type { LegalDocument, LegalElement } from './documents';
 
 function Element({ element }: { element: LegalElement }) {
@@ -29,9 +30,10 @@ function Element({ element }: { element: LegalElement }) {
 
 /** A fixed legal text: plain text only, nothing in it can be tapped. */
 export function LegalDocumentView({ document, testID }: { document: LegalDocument; testID?: string }) {
+  const column = useColumnStyle();
   return (
     <ScrollView testID={testID}>
-      <View style={styles.block}>
+      <View style={[styles.block, column]}>
         {document.map((element, i) => (
           <Element key={i} element={element} />
         ))}

@@ -5,6 +5,7 @@ import { Divider, List } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import type { SponsorRow } from '../../storage/types';
+import { useAppTheme } from '../theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -61,6 +62,7 @@ interface Props {
 
 export function SponsorItem({ sponsor, onLinkPress }: Props) {
   const { t } = useTranslation();
+  const { colors, dark } = useAppTheme();
   const company = sponsor.type === 1;
   const links = sponsorLinks(sponsor);
   const testID = `sponsor-${sponsor.id}`;
@@ -70,15 +72,15 @@ export function SponsorItem({ sponsor, onLinkPress }: Props) {
         title={String(sponsor.name ?? '')}
         titleNumberOfLines={1}
         titleEllipsizeMode="tail"
-        titleStyle={styles.title}
+        titleStyle={[styles.title, { color: colors.onSurface }]}
         description={`${t('totalSupport')}: $${sponsor.totalSupport ?? 0}`}
-        descriptionStyle={styles.description}
+        descriptionStyle={[styles.description, { color: colors.onSurfaceVariant }]}
         left={(props) => (
           <View style={[props.style, styles.left]}>
             <MaterialCommunityIcons
               name={company ? 'domain' : 'account'}
               size={24}
-              color={company ? 'blue' : 'green'}
+              color={company ? (dark ? colors.link : 'blue') : dark ? '#81c995' : 'green'}
               testID={`${testID}-${company ? 'company' : 'person'}`}
             />
           </View>
@@ -95,7 +97,11 @@ export function SponsorItem({ sponsor, onLinkPress }: Props) {
                   testID={`${testID}-${link.testID}`}
                   style={styles.touch}
                 >
-                  <MaterialCommunityIcons name={link.icon} size={24} color={link.color} />
+                  <MaterialCommunityIcons
+                    name={link.icon}
+                    size={24}
+                    color={link.color === 'black' ? colors.strong : link.color}
+                  />
                 </Pressable>
               ))}
             </View>
@@ -108,8 +114,8 @@ export function SponsorItem({ sponsor, onLinkPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, color: 'black' },
-  description: { fontSize: 14, color: 'grey' },
+  title: { fontSize: 16 },
+  description: { fontSize: 14 },
   left: { justifyContent: 'center' },
   links: { flexDirection: 'row', alignItems: 'center' },
   touch: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },

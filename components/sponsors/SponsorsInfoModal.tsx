@@ -4,6 +4,8 @@ import { useTranslation } from 'react-i18next';
 
 import { config } from '../../shell/config';
 import { openExternalUrl } from '../../shell/openUrl';
+import { COLUMN_WIDTH } from '../layout';
+import { useAppTheme } from '../theme';
 
 interface Props {
   visible: boolean;
@@ -13,19 +15,20 @@ interface Props {
 /** What the list is and where else it is published; a tap outside closes it. */
 export function SponsorsInfoModal({ visible, onDismiss }: Props) {
   const { t } = useTranslation();
+  const { colors } = useAppTheme();
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
-        contentContainerStyle={styles.panel}
+        contentContainerStyle={[styles.panel, { backgroundColor: colors.surface }]}
         testID="sponsors-info"
       >
         <Text style={styles.text}>{t('sponsorsText')}</Text>
         <Text style={styles.text}>
           {t('sponsorsText2')}{' '}
           <Text
-            style={styles.link}
+            style={[styles.link, { color: colors.link }]}
             onPress={() => openExternalUrl(config.websiteUrl)}
             accessibilityRole="link"
             testID="sponsors-info-website"
@@ -43,7 +46,15 @@ export function SponsorsInfoModal({ visible, onDismiss }: Props) {
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: 'white', margin: 20, padding: 20, borderRadius: 10, alignItems: 'center' },
+  panel: {
+    margin: 20,
+    padding: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    // A phone fills its width with the panel long before this; a wide window keeps it a readable size.
+    maxWidth: COLUMN_WIDTH,
+    alignSelf: 'center',
+  },
   text: { textAlign: 'center', marginBottom: 10 },
-  link: { color: 'blue', textDecorationLine: 'underline' },
+  link: { textDecorationLine: 'underline' },
 });

@@ -6,6 +6,8 @@ import { Divider, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppBar } from '../../components/AppBar';
 import { filterFavoritesBasedOnSearch } from '../../components/card/flashcardSearch';
+import { useColumnStyle } from '../../components/layout';
+import { useAppTheme } from '../../components/theme';
 import { rtlStyle } from '../../localisation/rtl';
 import { useLocale } from '../../localisation/useContentLanguage';
 import { useFavorites } from '../../storage/favorites';
@@ -19,6 +21,8 @@ export default function FavoritesTab() {
   const { flashcards } = useFlashcards();
   const { favoriteIds } = useFavorites();
   const [search, setSearch] = useState('');
+  const { colors } = useAppTheme();
+  const column = useColumnStyle();
 
   const shown = useMemo(
     () => filterFavoritesBasedOnSearch(flashcards, favoriteIds, search, contentLanguage),
@@ -40,24 +44,30 @@ export default function FavoritesTab() {
         placeholder={t('search')}
         value={search}
         onChangeText={setSearch}
-        style={styles.search}
+        style={[styles.search, { backgroundColor: colors.surface }, column]}
         inputStyle={textStyle}
         testID="favorites-search"
       />
       {shown.length === 0 ? (
-        <View style={styles.emptyBox}>
-          <Text style={styles.emptyText} testID="favorites-empty">
+        <View
+          style={[
+            styles.emptyBox,
+            { backgroundColor: colors.noticeBackground, borderColor: colors.noticeBorder },
+            column,
+          ]}
+        >
+          <Text style={[styles.emptyText, { color: colors.noticeText }]} testID="favorites-empty">
             {t('favorites.noFavoritesMessage')}
           </Text>
         </View>
       ) : null}
-      <ScrollView testID="favorites-list">
+      <ScrollView testID="favorites-list" contentContainerStyle={column}>
         {shown.map((card) => (
           <View key={card.id}>
             <Divider />
             <TouchableRipple
               onPress={() => openCard(card)}
-              style={styles.row}
+              style={[styles.row, { backgroundColor: colors.surface }]}
               testID={`favorite-row-${card.id}`}
             >
               <Text numberOfLines={3} style={[styles.rowText, textStyle]}>
@@ -74,17 +84,15 @@ export default function FavoritesTab() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  search: { margin: 10, backgroundColor: '#ffffff' },
+  search: { margin: 10 },
   emptyBox: {
     marginHorizontal: 16,
     marginTop: 8,
     padding: 16,
     borderRadius: 8,
-    backgroundColor: '#FDECEA',
     borderWidth: 1,
-    borderColor: '#F5C2C0',
   },
-  emptyText: { textAlign: 'center', color: '#8A1C1C', fontSize: 16 },
-  row: { paddingVertical: 14, paddingHorizontal: 16, backgroundColor: '#ffffff' },
+  emptyText: { textAlign: 'center', fontSize: 16 },
+  row: { paddingVertical: 14, paddingHorizontal: 16 },
   rowText: { fontSize: 16 },
 });

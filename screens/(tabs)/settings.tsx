@@ -6,6 +6,8 @@ import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { AppBar } from '../../components/AppBar';
+import { useColumnStyle } from '../../components/layout';
+import { ThemeSetting } from '../../components/settings/ThemeSetting';
 import { config } from '../../shell/config';
 import { openExternalUrl } from '../../shell/openUrl';
 
@@ -13,6 +15,7 @@ type Entry = { key: string; label: string; onPress: () => void };
 
 export default function AccountTab() {
   const { t } = useTranslation();
+  const column = useColumnStyle();
   const entries: Entry[] = [
     { key: 'supportMe', label: t('supportMe'), onPress: () => router.navigate('/supportMe') },
     { key: 'rateApp', label: t('account.rateApp'), onPress: () => openExternalUrl(config.storePageUrl) },
@@ -27,7 +30,7 @@ export default function AccountTab() {
   return (
     <View style={styles.screen} testID="settings">
       <AppBar title={t('tabs.settings')} />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={[styles.body, column]}>
         {entries.map((entry, i) => (
           <Fragment key={entry.key}>
             {i > 0 ? <Divider testID="settings-divider" /> : null}
@@ -40,6 +43,7 @@ export default function AccountTab() {
             </TouchableRipple>
           </Fragment>
         ))}
+        <ThemeSetting />
         <Text style={styles.social}>{t('home.socialText')}</Text>
         <View style={styles.icons}>
           <Pressable

@@ -4,6 +4,7 @@ import { Appbar, Button, SegmentedButtons } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { AppBar } from '../../components/AppBar';
+import { useColumnStyle } from '../../components/layout';
 import { Pagination } from '../../components/sponsors/Pagination';
 import { totalPagesFor } from '../../components/sponsors/pagination';
 import { SponsorItem } from '../../components/sponsors/SponsorItem';
@@ -20,6 +21,7 @@ import type { SponsorRow } from '../../storage/types';
 
 export default function SponsorsScreen() {
   const { t } = useTranslation();
+  const column = useColumnStyle();
   const [filter, setFilter] = useState('all');
   const [currentPage, setCurrentPage] = useState(1);
   const [totalPages, setTotalPages] = useState(1);
@@ -128,6 +130,7 @@ export default function SponsorsScreen() {
         renderItem={({ item }) => <SponsorItem sponsor={item} onLinkPress={handleLinkPress} />}
         ListHeaderComponent={header}
         ListFooterComponent={renderPagination()}
+        contentContainerStyle={column}
       />
       <SponsorsInfoModal visible={aboutVisible} onDismiss={() => setAboutVisible(false)} />
     </View>

@@ -2,15 +2,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { AppBar } from '../../components/AppBar';
+import { useColumnStyle } from '../../components/layout';
 import { Bold, Justified } from '../../components/info/Prose';
 import { config } from '../../shell/config';
 
 export default function AboutScreen() {
   const { t } = useTranslation();
+  const column = useColumnStyle();
   return (
     <View style={styles.screen} testID="about">
       <AppBar back title={t('account.about')} />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={[styles.body, column]}>
         <Bold style={styles.version} testID="about-version">
           {`${t('appVersion')} ${config.appVersion}`}
         </Bold>

@@ -13,12 +13,13 @@ import {
   Searchbar,
   Text,
   TouchableRipple,
-  useTheme,
 } from 'react-native-paper';
 
 import { AppBar } from '../../components/AppBar';
 import { filterCategoryFlashcards } from '../../components/card/flashcardSearch';
 import { getCategoryLogo } from '../../components/categoryLogos';
+import { useColumnStyle } from '../../components/layout';
+import { useAppTheme } from '../../components/theme';
 import { rtlStyle } from '../../localisation/rtl';
 import { useLocale } from '../../localisation/useContentLanguage';
 import { config } from '../../shell/config';
@@ -32,17 +33,18 @@ function firstParam(value: string | string[] | undefined): string {
 
 function CategorySponsorDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { t } = useTranslation();
+  const { colors } = useAppTheme();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="sponsor-dialog">
+      <Dialog visible={visible} onDismiss={onClose} style={{ backgroundColor: colors.surface }} testID="sponsor-dialog">
         <Dialog.Title style={styles.dialogTitle}>{t('categorySponsor')}</Dialog.Title>
         <Dialog.Content>
-          <View style={styles.sponsorBox}>
-            <MaterialCommunityIcons name="image" size={96} color="#9e9e9e" />
+          <View style={[styles.sponsorBox, { backgroundColor: colors.surfaceVariant }]}>
+            <MaterialCommunityIcons name="image" size={96} color={colors.onSurfaceVariant} />
           </View>
           <Text variant="bodyMedium">
             {t('noCategorySponsor1')}{' '}
-            <Text style={styles.link} testID="sponsor-website">
+            <Text style={[styles.link, { color: colors.link }]} testID="sponsor-website">
               {config.websiteUrl}
             </Text>
             {t('noCategorySponsor2')}
@@ -68,7 +70,8 @@ function CategorySponsorDialog({ visible, onClose }: { visible: boolean; onClose
 /** One category: its questions, searchable over question and answer. */
 export default function Category() {
   const { t } = useTranslation();
-  const theme = useTheme();
+  const theme = useAppTheme();
+  const column = useColumnStyle();
   const slug = firstParam(useLocalSearchParams<{ index: string }>().index);
   const { locale, contentLanguage } = useLocale();
   const category = useCategory(slug);
@@ -95,14 +98,16 @@ export default function Category() {
     ({ item }: { item: FlashcardRow }) => (
       <View>
         <Divider />
-        <TouchableRipple onPress={() => openCard(item)} testID={`category-row-${item.id}`} style={styles.row}>
+        <TouchableRipple onPress={() => openCard(item)} testID={`category-row-${item.id}`}
+          style={[styles.row, { backgroundColor: theme.colors.surface }]}
+        >
           <Text numberOfLines={3} style={[styles.rowText, rowTextStyle]}>
             {questionOf(item, contentLanguage) ?? ''}
           </Text>
         </TouchableRipple>
       </View>
     ),
-    [openCard, rowTextStyle, contentLanguage],
+    [openCard, rowTextStyle, contentLanguage, theme],
   );
 
   const title = (
@@ -133,10 +138,10 @@ export default function Category() {
         placeholder={t('search')}
         value={search}
         onChangeText={setSearch}
-        style={styles.search}
+        style={[styles.search, { backgroundColor: theme.colors.surface }, column]}
         testID="category-search"
       />
-      <Text style={styles.stats} testID="category-stats">
+      <Text style={[styles.stats, column]} testID="category-stats">
         {`${t('flashcardsCountText')} ${category?.flashcardsCount ?? ''}`}
       </Text>
       {busy ? (
@@ -152,10 +157,14 @@ export default function Category() {
           keyExtractor={(item) => String(item.id)}
           renderItem={renderItem}
           initialNumToRender={20}
+          contentContainerStyle={column}
           testID="category-list"
         />
       ) : (
-        <Text style={styles.noResults} testID="category-no-results">
+        <Text
+          style={[styles.noResults, { color: theme.colors.onSurfaceVariant }]}
+          testID="category-no-results"
+        >
           {t('noResults')}
         </Text>
       )}
@@ -167,23 +176,21 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   titleLogo: { width: 25, height: 27, marginLeft: 10 },
-  search: { margin: 10, backgroundColor: '#ffffff' },
+  search: { margin: 10 },
   stats: { marginHorizontal: 16, marginBottom: 8 },
   busy: { marginTop: 40 },
-  row: { paddingVertical: 14, paddingHorizontal: 16, backgroundColor: '#ffffff' },
+  row: { paddingVertical: 14, paddingHorizontal: 16 },
   rowText: { fontSize: 16 },
-  noResults: { textAlign: 'center', color: 'grey', marginTop: 40, fontSize: 16 },
-  dialog: { backgroundColor: '#ffffff' },
+  noResults: { textAlign: 'center', marginTop: 40, fontSize: 16 },
   dialogTitle: { fontWeight: 'bold' },
   sponsorBox: {
     height: 150,
     alignSelf: 'stretch',
-    backgroundColor: '#e0e0e0',
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
     borderRadius: 4,
   },
-  link: { color: 'blue', textDecorationLine: 'underline' },
+  link: { textDecorationLine: 'underline' },
   dialogActions: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
 });

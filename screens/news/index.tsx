@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { AppBar } from '../../components/AppBar';
 import { formatNewsDate } from '../../components/info/newsDate';
+import { useColumnStyle } from '../../components/layout';
 import { deviceLocale } from '../../localisation/i18n';
 import { useLocale } from '../../localisation/useContentLanguage';
 import { useNews } from '../../storage/news';
@@ -12,6 +13,7 @@ export default function NewsScreen() {
   const { t } = useTranslation();
   const { contentLanguage } = useLocale();
   const { news, loading } = useNews();
+  const column = useColumnStyle();
 
   if (loading) {
     return (
@@ -29,7 +31,7 @@ export default function NewsScreen() {
       <FlatList
         data={news}
         keyExtractor={(item) => String(item.id)}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, column]}
         renderItem={({ item }) => (
           <Card testID={`news-${item.id}`}>
             <Card.Content>

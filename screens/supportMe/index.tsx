@@ -2,10 +2,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { AppBar } from '../../components/AppBar';
+import { useColumnStyle } from '../../components/layout';
 import { Bold, Justified } from '../../components/info/Prose';
 
 export default function SupportMeScreen() {
   const { t } = useTranslation();
+  const column = useColumnStyle();
   const sections = [
     { key: 'bank', heading: t('supportMeBankPayment'), text: t('supportMeBankPaymentText') },
     { key: 'rate', heading: t('supportMeRate'), text: t('supportMeRateText') },
@@ -14,7 +16,7 @@ export default function SupportMeScreen() {
   return (
     <View style={styles.screen} testID="support-me">
       <AppBar back title={t('supportMe')} />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={[styles.body, column]}>
         <Justified style={styles.intro}>{t('supportMeMainText')}</Justified>
         {sections.map((section) => (
           <View key={section.key}>
