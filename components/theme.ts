@@ -91,4 +91,8 @@ export function themeFor(scheme: 'light' | 'dark'): AppTheme {
   return scheme === 'dark' ? darkTheme : lightTheme;
 }
 
-export const useAppTheme = () => useTheme<AppTheme>();
+/** The app's theme; under a provider given one of the kit's own themes, the app's theme of the same darkness. */
+export function useAppTheme(): AppTheme {
+  const current = useTheme<AppTheme>();
+  return 'link' in current.colors ? current : themeFor(current.dark ? 'dark' : 'light');
+}

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { useAppTheme } from '../theme';
 import { checkProblemVisibility } from './codeHelpSetting';
 import { CodeView } from './CodeView';
 import { splitText, type TextRun } from './splitText';
@@ -25,6 +26,7 @@ export function ParseText({
   paragraphStyle,
 }: ParseTextProps) {
   const { t } = useTranslation();
+  const { colors } = useAppTheme();
   const [linkVisible, setLinkVisible] = useState(true);
 
   // Read once per renderer: a renderer that lives on across cards keeps what it read first.
@@ -53,7 +55,7 @@ export function ParseText({
             <CodeView code={piece.code} language={piece.language} />
             {showLink ? (
               <Text
-                style={styles.link}
+                style={[styles.link, { color: colors.onSurface }]}
                 onPress={() => router.push('/problemWithCode')}
                 accessibilityRole="link"
                 testID="code-help-link"
