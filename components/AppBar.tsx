@@ -22,7 +22,11 @@ export function AppBar({ title, back, children, testID }: Props) {
     else router.navigate('/');
   };
   return (
-    <Appbar.Header style={{ backgroundColor: colors.surface }} testID={testID} statusBarHeight={0}>
+    <Appbar.Header
+      style={{ backgroundColor: colors.surface }}
+      testID={testID ?? 'app-bar'}
+      statusBarHeight={0}
+    >
       {back ? <Appbar.BackAction onPress={goBack} accessibilityLabel="Back" testID="app-bar-back" /> : null}
       {typeof title === 'string' || title === undefined ? <Appbar.Content title={title ?? ''} /> : title}
       {children}

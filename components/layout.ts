@@ -50,6 +50,11 @@ export function cardLayoutFor(window: { width: number; height: number }): CardLa
 
 let phoneLayout: CardLayout | undefined;
 
+function firstPhoneLayout(window: { width: number; height: number }): CardLayout {
+  if (!phoneLayout) phoneLayout = cardLayoutFor(window);
+  return phoneLayout;
+}
+
 /**
  * The card's size. On a phone it is taken from the window once, before the first card is drawn, and later window
  * changes do not resize the cards; a wide window's card follows the window.
@@ -58,7 +63,5 @@ export function useCardLayout(): CardLayout {
   const { width, height } = useWindowDimensions();
   const wide = isWide(width);
   const live = useMemo(() => (wide ? cardLayoutFor({ width, height }) : undefined), [wide, width, height]);
-  if (live) return live;
-  if (!phoneLayout) phoneLayout = cardLayoutFor({ width, height });
-  return phoneLayout;
+  return live ?? firstPhoneLayout({ width, height });
 }

@@ -65,7 +65,6 @@ const GRAMMARS: Record<GrammarName, unknown> = {
 };
 for (const [name, grammar] of Object.entries(GRAMMARS)) SyntaxHighlighter.registerLanguage(name, grammar);
 
-
 /** Code size follows the device's font scale; the line height never drops below 24. */
 export function codeFontMetrics(fontScale: number): { fontSize: number; lineHeight: number } {
   const scale = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { isWide, useCardLayout } from '../layout';
 import { useAppTheme } from '../theme';
 
 const SLOT = 40;
@@ -19,8 +20,11 @@ interface Props {
 export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFlip }: Props) {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
+  const card = useCardLayout();
+  // On a wide window the arrows stand under the card's edges rather than at the window's.
+  const wide = isWide(useWindowDimensions().width);
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, wide && { width: card.width, alignSelf: 'center', paddingHorizontal: 0 }]}>
       {showPrevious ? (
         <Pressable
           style={styles.slot}

@@ -50,7 +50,11 @@ export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite 
             accessibilityState={{ selected: favorite }}
             testID={`home-heart-${category.slug ?? ''}`}
           >
-            <MaterialCommunityIcons name={favorite ? 'heart' : 'heart-outline'} size={24} color={colors.heart} />
+            <MaterialCommunityIcons
+              name={favorite ? 'heart' : 'heart-outline'}
+              size={24}
+              color={colors.heart}
+            />
           </Pressable>
         </View>
       </TouchableRipple>

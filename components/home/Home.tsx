@@ -65,13 +65,15 @@ export function Home() {
         appVersion={notice.appVersion}
         onDismiss={notice.hide}
       />
-      <Searchbar
-        placeholder={t('search')}
-        value={search}
-        onChangeText={setSearch}
-        style={[styles.search, { backgroundColor: colors.surface }, column]}
-        testID="home-search"
-      />
+      <View style={column}>
+        <Searchbar
+          placeholder={t('search')}
+          value={search}
+          onChangeText={setSearch}
+          style={[styles.search, { backgroundColor: colors.surface }]}
+          testID="home-search"
+        />
+      </View>
       {loading ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" testID="home-loading" />

@@ -1,8 +1,10 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { RadioButton, Text } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { THEME_PREFERENCES, useAppearance, type ThemePreference } from '../appearance';
+import { useAppTheme } from '../theme';
 
 const LABELS = {
   system: 'display.themeSystem',
@@ -13,6 +15,7 @@ const LABELS = {
 /** The theme choice of the settings tab: the system's scheme, or always light, or always dark. */
 export function ThemeSetting() {
   const { t } = useTranslation();
+  const { colors } = useAppTheme();
   const { preference, setPreference } = useAppearance();
   return (
     <View style={styles.box} testID="theme-setting">
@@ -20,23 +23,30 @@ export function ThemeSetting() {
         {t('display.theme')}
       </Text>
       <View role="radiogroup" aria-labelledby="theme-setting-title">
-        <RadioButton.Group
-          value={preference}
-          onValueChange={(value) => {
-            const choice = THEME_PREFERENCES.find((item) => item === value);
-            if (choice) setPreference(choice);
-          }}
-        >
-          {THEME_PREFERENCES.map((choice) => (
-            <RadioButton.Item
+        {THEME_PREFERENCES.map((choice) => {
+          const selected = choice === preference;
+          const label = t(LABELS[choice]);
+          return (
+            <TouchableRipple
               key={choice}
-              value={choice}
-              label={t(LABELS[choice])}
+              onPress={() => setPreference(choice)}
+              role="radio"
+              aria-checked={selected}
+              aria-label={label}
               testID={`theme-${choice}`}
-              mode="android"
-            />
-          ))}
-        </RadioButton.Group>
+            >
+              <View style={styles.row}>
+                <Text style={styles.label}>{label}</Text>
+                <MaterialCommunityIcons
+                  name={selected ? 'radiobox-marked' : 'radiobox-blank'}
+                  size={24}
+                  color={selected ? colors.primary : colors.onSurfaceVariant}
+                  aria-hidden
+                />
+              </View>
+            </TouchableRipple>
+          );
+        })}
       </View>
     </View>
   );
@@ -45,4 +55,6 @@ export function ThemeSetting() {
 const styles = StyleSheet.create({
   box: { marginTop: 20 },
   heading: { textAlign: 'center', marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  label: { flex: 1, fontSize: 16 },
 });

@@ -40,14 +40,16 @@ export default function FavoritesTab() {
   return (
     <View style={styles.screen} testID="favorites">
       <AppBar title={t('tabs.favorites')} />
-      <Searchbar
-        placeholder={t('search')}
-        value={search}
-        onChangeText={setSearch}
-        style={[styles.search, { backgroundColor: colors.surface }, column]}
-        inputStyle={textStyle}
-        testID="favorites-search"
-      />
+      <View style={column}>
+        <Searchbar
+          placeholder={t('search')}
+          value={search}
+          onChangeText={setSearch}
+          style={[styles.search, { backgroundColor: colors.surface }]}
+          inputStyle={textStyle}
+          testID="favorites-search"
+        />
+      </View>
       {shown.length === 0 ? (
         <View
           style={[

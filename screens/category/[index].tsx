@@ -36,7 +36,12 @@ function CategorySponsorDialog({ visible, onClose }: { visible: boolean; onClose
   const { colors } = useAppTheme();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={{ backgroundColor: colors.surface }} testID="sponsor-dialog">
+      <Dialog
+        visible={visible}
+        onDismiss={onClose}
+        style={{ backgroundColor: colors.surface }}
+        testID="sponsor-dialog"
+      >
         <Dialog.Title style={styles.dialogTitle}>{t('categorySponsor')}</Dialog.Title>
         <Dialog.Content>
           <View style={[styles.sponsorBox, { backgroundColor: colors.surfaceVariant }]}>
@@ -98,7 +103,9 @@ export default function Category() {
     ({ item }: { item: FlashcardRow }) => (
       <View>
         <Divider />
-        <TouchableRipple onPress={() => openCard(item)} testID={`category-row-${item.id}`}
+        <TouchableRipple
+          onPress={() => openCard(item)}
+          testID={`category-row-${item.id}`}
           style={[styles.row, { backgroundColor: theme.colors.surface }]}
         >
           <Text numberOfLines={3} style={[styles.rowText, rowTextStyle]}>
@@ -134,13 +141,15 @@ export default function Category() {
         />
       </AppBar>
       <CategorySponsorDialog visible={sponsorVisible} onClose={() => setSponsorVisible(false)} />
-      <Searchbar
-        placeholder={t('search')}
-        value={search}
-        onChangeText={setSearch}
-        style={[styles.search, { backgroundColor: theme.colors.surface }, column]}
-        testID="category-search"
-      />
+      <View style={column}>
+        <Searchbar
+          placeholder={t('search')}
+          value={search}
+          onChangeText={setSearch}
+          style={[styles.search, { backgroundColor: theme.colors.surface }]}
+          testID="category-search"
+        />
+      </View>
       <Text style={[styles.stats, column]} testID="category-stats">
         {`${t('flashcardsCountText')} ${category?.flashcardsCount ?? ''}`}
       </Text>
