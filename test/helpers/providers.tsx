@@ -1,16 +1,15 @@
 import { Stack } from 'expo-router';
-import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../../components/theme';
+import { AppearanceProvider } from '../../components/appearance';
 import { FavoriteProvider } from '../../storage/favorites';
 
 /** The root layout's providers around a plain stack, for route trees of the app's real screens. */
 export function TestRoot() {
   return (
-    <PaperProvider theme={theme}>
+    <AppearanceProvider>
       <FavoriteProvider>
         <Stack screenOptions={{ headerShown: false }} />
       </FavoriteProvider>
-    </PaperProvider>
+    </AppearanceProvider>
   );
 }

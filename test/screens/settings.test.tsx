@@ -8,9 +8,12 @@ import PolicyScreen from '../../screens/privacyPolicy';
 import SupportMeScreen from '../../screens/supportMe/index';
 import TermsScreen from '../../screens/termsOfConditions';
 import { config } from '../../shell/config';
+import { setSettingsBackend } from '../../storage/settings';
+import { captureLog } from '../helpers/log';
 import { TestRoot } from '../helpers/providers';
 
 const Root = TestRoot;
+const log = captureLog();
 
 function renderAt(url: string) {
   return renderRouter(
@@ -93,6 +96,56 @@ describe('the settings tab', () => {
     await act(() => changeLocale('pl'));
     expect(screen.getByText('Ustawienia')).toBeTruthy();
     expect(screen.getByText('O aplikacji')).toBeTruthy();
+  });
+});
+
+describe('the theme choice', () => {
+  afterEach(() => setSettingsBackend());
+
+  const barColour = () => StyleSheet.flatten(screen.getAllByTestId('app-bar')[0].props.style).backgroundColor;
+  const checked = (choice: string) => {
+    const { accessibilityState, 'aria-checked': aria } = screen.getByTestId(`theme-${choice}`).props;
+    return accessibilityState?.checked ?? aria;
+  };
+
+  it('offers System, Light and Dark, stores the choice and redraws the screens in it', async () => {
+    const saved = new Map<string, string>();
+    setSettingsBackend({
+      getItem: async (key) => saved.get(key) ?? null,
+      setItem: async (k, v) => void saved.set(k, v),
+    });
+    renderAt('/settings');
+    await screen.findByText('Theme');
+    expect(['System', 'Light', 'Dark'].map((label) => screen.getByLabelText(label).props.testID)).toEqual([
+      'theme-system',
+      'theme-light',
+      'theme-dark',
+    ]);
+    // Jest's system scheme is light.
+    expect(checked('system')).toBe(true);
+    expect(barColour()).toBe('#ffffff');
+
+    fireEvent.press(screen.getByTestId('theme-dark'));
+    await act(async () => {});
+    expect([checked('system'), checked('light'), checked('dark')]).toEqual([false, false, true]);
+    expect(barColour()).toBe('#1e1e1e');
+    expect(saved.get('themePreference')).toBe('dark');
+  });
+
+  it('keeps a choice it could not store for the rest of the run, and says so in the log', async () => {
+    setSettingsBackend({
+      getItem: async () => null,
+      setItem: async () => {
+        throw new Error('disk full');
+      },
+    });
+    renderAt('/settings');
+    fireEvent.press(await screen.findByTestId('theme-dark'));
+    await act(async () => {});
+    expect(barColour()).toBe('#1e1e1e');
+    expect(log.lines.filter((l) => l.level === 'error').map((l) => l.line)).toEqual([
+      'Failed to save the theme preference: Error: disk full',
+    ]);
   });
 });
 
