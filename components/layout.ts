@@ -17,6 +17,14 @@ export function useColumnStyle(): ViewStyle | undefined {
   return isWide(useWindowDimensions().width) ? column : undefined;
 }
 
+// A dialog on a wide window: the size of a phone's, not a band across the screen.
+const dialog: ViewStyle = { width: '100%', maxWidth: 560, alignSelf: 'center' };
+
+/** The dialog's size limit on a wide window, nothing on a phone. */
+export function useDialogStyle(): ViewStyle | undefined {
+  return isWide(useWindowDimensions().width) ? dialog : undefined;
+}
+
 export interface CardLayout {
   width: number;
   height: number;

@@ -277,6 +277,22 @@ test.describe('on a wide window', () => {
     await centredColumn('home-category-javascript');
     await insideColumn('home-search');
 
+    // A dialog keeps a phone dialog's size rather than a band across the window.
+    await page.getByTestId('home-about').click();
+    await shownOn(page, 'about-close');
+    const panel = await page.getByTestId('about-close').evaluate((el) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        if (getComputedStyle(node).backgroundColor !== 'rgba(0, 0, 0, 0)') {
+          const box = node.getBoundingClientRect();
+          return { width: box.width, centre: box.x + box.width / 2 };
+        }
+      }
+      return undefined;
+    });
+    expect(panel!.width).toBeLessThanOrEqual(560);
+    expect(Math.abs(panel!.centre - 640)).toBeLessThanOrEqual(2);
+    await page.getByTestId('about-close').click();
+
     await page.getByTestId('home-category-javascript').click();
     await centredColumn(`category-row-${CARD}`);
 

@@ -3,18 +3,20 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { config } from '../../shell/config';
 import { openExternalUrl } from '../../shell/openUrl';
+import { useDialogStyle } from '../layout';
 import { useAppTheme } from '../theme';
 
 export function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
+  const sized = useDialogStyle();
   return (
     <Portal>
       <Dialog
         visible={visible}
         onDismiss={onClose}
         testID="about-dialog"
-        style={{ backgroundColor: colors.surface }}
+        style={[{ backgroundColor: colors.surface }, sized]}
       >
         <Dialog.Content>
           <Text variant="bodyMedium">{t('home.about')}</Text>
@@ -41,6 +43,7 @@ export function NewVersionDialog({
 }) {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
+  const sized = useDialogStyle();
   return (
     <Portal>
       <Dialog
@@ -49,7 +52,7 @@ export function NewVersionDialog({
         // Only a tap outside closes the notice, not the system back action.
         dismissableBackButton={false}
         testID="new-version-dialog"
-        style={{ backgroundColor: colors.surface }}
+        style={[{ backgroundColor: colors.surface }, sized]}
       >
         <Dialog.Content>
           <Text variant="bodyLarge">{t('newVersionAvailable')}</Text>

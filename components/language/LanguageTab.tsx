@@ -15,7 +15,7 @@ import {
 import { changeLocale } from '../../localisation/i18n';
 import { logError, logInfo } from '../../shell/log';
 import { AppBar } from '../AppBar';
-import { useColumnStyle } from '../layout';
+import { useColumnStyle, useDialogStyle } from '../layout';
 import { BUILT_IN_LANGUAGE, LANGUAGE_OPTIONS } from './languageOptions';
 import {
   downloadLanguage,
@@ -189,6 +189,7 @@ export function LanguageTab() {
 
   const downloadText = t('download');
   const column = useColumnStyle();
+  const dialogSize = useDialogStyle();
   return (
     <View style={styles.screen} testID="language-tab">
       <AppBar title={t('tabs.language')} />
@@ -211,7 +212,7 @@ export function LanguageTab() {
         <Divider />
       </ScrollView>
       <Portal>
-        <Dialog visible={askingFor !== null} onDismiss={cancel} testID="language-dialog">
+        <Dialog visible={askingFor !== null} onDismiss={cancel} style={dialogSize} testID="language-dialog">
           <Dialog.Title>{t('downloadLanguageTitle')}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{t('downloadLanguageMessage')}</Text>

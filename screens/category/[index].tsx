@@ -18,7 +18,7 @@ import {
 import { AppBar } from '../../components/AppBar';
 import { filterCategoryFlashcards } from '../../components/card/flashcardSearch';
 import { getCategoryLogo } from '../../components/categoryLogos';
-import { useColumnStyle } from '../../components/layout';
+import { useColumnStyle, useDialogStyle } from '../../components/layout';
 import { useAppTheme } from '../../components/theme';
 import { rtlStyle } from '../../localisation/rtl';
 import { useLocale } from '../../localisation/useContentLanguage';
@@ -34,12 +34,13 @@ function firstParam(value: string | string[] | undefined): string {
 function CategorySponsorDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
+  const sized = useDialogStyle();
   return (
     <Portal>
       <Dialog
         visible={visible}
         onDismiss={onClose}
-        style={{ backgroundColor: colors.surface }}
+        style={[{ backgroundColor: colors.surface }, sized]}
         testID="sponsor-dialog"
       >
         <Dialog.Title style={styles.dialogTitle}>{t('categorySponsor')}</Dialog.Title>
