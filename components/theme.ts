@@ -64,6 +64,8 @@ export const darkTheme: AppTheme = {
     surfaceVariant: '#3a3a3a',
     outline: '#8e8e8e',
     outlineVariant: '#444444',
+    // Dims the screen behind a dialog; the kit's own lightens a dark screen, so a dialog would not stand out.
+    backdrop: 'rgba(0, 0, 0, 0.6)',
     elevation: {
       level0: 'transparent',
       level1: '#1e1e1e',

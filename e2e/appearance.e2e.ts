@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 // JavaScript's first card: its answer holds a code block wider than a phone's card.
 const CARD = 1001;
 const LIGHT = { surface: 'rgb(255, 255, 255)', background: 'rgb(237, 237, 237)' };
-const DARK = { surface: 'rgb(30, 30, 30)', background: 'rgb(18, 18, 18)' };
+const DARK = { surface: 'rgb(30, 30, 30)', background: 'rgb(18, 18, 18)', dialog: 'rgb(42, 42, 42)' };
 const JAVASCRIPT_YELLOW = 'rgb(247, 223, 30)';
 
 const SIZES = [
@@ -79,7 +79,7 @@ for (const size of SIZES) {
         findings.home = await contrastFindings(page);
 
         await page.getByTestId('home-about').click();
-        expect(await shownOn(page, 'about-close')).toBe(DARK.surface);
+        expect(await shownOn(page, 'about-close')).toBe(DARK.dialog);
         findings.about = await contrastFindings(page);
         await page.getByTestId('about-close').click();
 
@@ -89,7 +89,7 @@ for (const size of SIZES) {
         findings.category = await contrastFindings(page);
 
         await page.getByTestId('category-sponsor').click();
-        expect(await shownOn(page, 'sponsor-close')).toBe(DARK.surface);
+        expect(await shownOn(page, 'sponsor-close')).toBe(DARK.dialog);
         findings.sponsor = await contrastFindings(page);
         await page.getByTestId('sponsor-close').click();
         await expect(page.getByTestId('sponsor-close')).toHaveCount(0);

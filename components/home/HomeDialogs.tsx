@@ -16,7 +16,7 @@ export function AboutDialog({ visible, onClose }: { visible: boolean; onClose: (
         visible={visible}
         onDismiss={onClose}
         testID="about-dialog"
-        style={[{ backgroundColor: colors.surface }, sized]}
+        style={[{ backgroundColor: colors.elevation.level3 }, sized]}
       >
         <Dialog.Content>
           <Text variant="bodyMedium">{t('home.about')}</Text>
@@ -52,7 +52,7 @@ export function NewVersionDialog({
         // Only a tap outside closes the notice, not the system back action.
         dismissableBackButton={false}
         testID="new-version-dialog"
-        style={[{ backgroundColor: colors.surface }, sized]}
+        style={[{ backgroundColor: colors.elevation.level3 }, sized]}
       >
         <Dialog.Content>
           <Text variant="bodyLarge">{t('newVersionAvailable')}</Text>

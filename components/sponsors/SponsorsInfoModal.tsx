@@ -21,7 +21,7 @@ export function SponsorsInfoModal({ visible, onDismiss }: Props) {
       <Modal
         visible={visible}
         onDismiss={onDismiss}
-        contentContainerStyle={[styles.panel, { backgroundColor: colors.surface }]}
+        contentContainerStyle={[styles.panel, { backgroundColor: colors.elevation.level3 }]}
         testID="sponsors-info"
       >
         <Text style={styles.text}>{t('sponsorsText')}</Text>

@@ -40,7 +40,7 @@ function CategorySponsorDialog({ visible, onClose }: { visible: boolean; onClose
       <Dialog
         visible={visible}
         onDismiss={onClose}
-        style={[{ backgroundColor: colors.surface }, sized]}
+        style={[{ backgroundColor: colors.elevation.level3 }, sized]}
         testID="sponsor-dialog"
       >
         <Dialog.Title style={styles.dialogTitle}>{t('categorySponsor')}</Dialog.Title>
