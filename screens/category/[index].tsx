@@ -33,7 +33,7 @@ function firstParam(value: string | string[] | undefined): string {
 
 function CategorySponsorDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { t } = useTranslation();
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
   const sized = useDialogStyle();
   return (
     <Portal>
@@ -45,8 +45,12 @@ function CategorySponsorDialog({ visible, onClose }: { visible: boolean; onClose
       >
         <Dialog.Title style={styles.dialogTitle}>{t('categorySponsor')}</Dialog.Title>
         <Dialog.Content>
-          <View style={[styles.sponsorBox, { backgroundColor: colors.surfaceVariant }]}>
-            <MaterialCommunityIcons name="image" size={96} color={colors.onSurfaceVariant} />
+          <View style={[styles.sponsorBox, { backgroundColor: dark ? colors.surfaceVariant : '#e0e0e0' }]}>
+            <MaterialCommunityIcons
+              name="image"
+              size={96}
+              color={dark ? colors.onSurfaceVariant : '#9e9e9e'}
+            />
           </View>
           <Text variant="bodyMedium">
             {t('noCategorySponsor1')}{' '}
