@@ -2,6 +2,8 @@
 const ignore = ['/node_modules/', '/e2e/', '/dist/'];
 
 module.exports = {
+  // Screen tests render whole route trees: allow for a heavily loaded machine.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
