@@ -113,6 +113,11 @@ describe('Android project', () => {
     assert.equal(attr(mainActivity, 'android:launchMode'), 'singleTask');
   });
 
+  test('lumora://card/12 names the card screen of the router', () => {
+    const router = exp.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-router');
+    assert.ok(existsSync(join(root, router[1].root, 'card', '[index].tsx')), 'no card/[index] route');
+  });
+
   test('portrait only', () => {
     assert.equal(attr(mainActivity, 'android:screenOrientation'), 'portrait');
   });
