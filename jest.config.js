@@ -2,6 +2,8 @@
 const ignore = ['/node_modules/', '/e2e/', '/dist/'];
 
 module.exports = {
+  // Screen and server tests wait on real SQLite and real HTTP: give them time that holds on a loaded machine.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
