@@ -136,4 +136,18 @@ describe('a heart tapped before the stored favourites are read', () => {
     expect(values.get('favoriteCategories')).toBe('[2]');
     expect(result.current.favoriteCategoryIds).toEqual([2]);
   });
+
+  it('settles an early heart that a whole list replaced before the read', async () => {
+    const { values, release } = slowStore();
+    const { result } = renderHook(() => useFavorites(), { wrapper });
+    let early!: FavoriteChange;
+    act(() => {
+      early = result.current.toggleFavorite(9);
+    });
+    act(() => result.current.setFavoriteIds([4]));
+    await act(async () => release());
+    await act(() => early.saved);
+    expect(result.current.favoriteIds).toEqual([4]);
+    expect(values.get('favorites')).toBe('[3,5]');
+  });
 });

@@ -85,8 +85,11 @@ function useStoredIds(key: SettingsKey) {
       loaded.current = true;
       const marks = earlyMarks.current.splice(0);
       const waiting = waiters.current.splice(0);
-      // A whole list handed over before the read wins over the stored one.
-      if (replacedEarly.current) return;
+      // A whole list handed over before the read wins over the stored one; the marks before it are settled.
+      if (replacedEarly.current) {
+        waiting.forEach((w) => w.resolve());
+        return;
+      }
       const merged = marks.reduce((list, { id, marked }) => withMark(list, id, marked), stored);
       hold(merged);
       if (marks.length === 0) return;
