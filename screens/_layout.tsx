@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { stackStartupLayout, StartupProvider } from '../components/StartupGate';
 import { theme } from '../components/theme';
 import i18n, { initI18n, useLoadLanguage } from '../localisation/i18n';
 import { installErrorReporter } from '../shell/errorReporter';
@@ -29,11 +30,14 @@ export default function Layout() {
   return (
     <PaperProvider theme={theme}>
       <FavoriteProvider>
-        <Stack
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
-        >
-          <Stack.Screen name="(tabs)" />
-        </Stack>
+        <StartupProvider>
+          <Stack
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
+            screenLayout={stackStartupLayout}
+          >
+            <Stack.Screen name="(tabs)" />
+          </Stack>
+        </StartupProvider>
       </FavoriteProvider>
     </PaperProvider>
   );
