@@ -19,7 +19,7 @@ const table = (tag: string) =>
 const english = table('en-US');
 const all = Object.keys(english);
 // Groups added after the catalogue was set: every table carries them whole.
-const ADDED = all.filter((k) => /^display\./.test(k));
+const ADDED = all.filter((k) => /^(privacy|display)\./.test(k));
 const catalogue = all.filter((k) => !ADDED.includes(k));
 
 const NOT_IN_66 = ['login.loggedIn', 'login.goToYourAccount', 'messageTooShort'];

@@ -1,21 +1,38 @@
 import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import * as SystemUI from 'expo-system-ui';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { adConsent } from '../ads/consent';
 import { AppearanceProvider, loadThemePreference, type ThemePreference } from '../components/appearance';
+import { stackStartupLayout, StartupProvider } from '../components/StartupGate';
 import i18n, { initI18n, useLoadLanguage } from '../localisation/i18n';
 import { installErrorReporter } from '../shell/errorReporter';
+import { registerServiceWorker } from '../shell/offline';
 import { FavoriteProvider } from '../storage/favorites';
 
 // Before the first screen: the reporter is on the global hook and the translator is being set up.
 installErrorReporter();
 void initI18n();
 void loadThemePreference();
+registerServiceWorker();
+// The splash screen stays until the first screen can be drawn in the right language.
+void SplashScreen.preventAutoHideAsync().catch(() => {});
 
 function Screens() {
   const theme = useTheme();
+  // On phones the root view shows during transitions and behind the keyboard: give it the theme's ground.
+  const ground = theme.colors.background;
+  useEffect(() => {
+    if (Platform.OS !== 'web') void SystemUI.setBackgroundColorAsync(ground).catch(() => {});
+  }, [ground]);
   return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}>
+    <Stack
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: ground } }}
+      screenLayout={stackStartupLayout}
+    >
       <Stack.Screen name="(tabs)" />
     </Stack>
   );
@@ -37,13 +54,23 @@ export default function Layout() {
     };
   }, []);
   useLoadLanguage();
+  const ready = translatorReady && themePreference !== undefined;
+  useEffect(() => {
+    if (ready) SplashScreen.hide();
+  }, [ready]);
+  // Consent to ads is asked at start, before any card screen requests one (on web there is nothing to ask).
+  useEffect(() => {
+    void adConsent();
+  }, []);
 
   // Drawing after the settings reads avoids a flash of the wrong language or theme.
-  if (!translatorReady || !themePreference) return null;
+  if (!ready) return null;
   return (
     <AppearanceProvider initialPreference={themePreference}>
       <FavoriteProvider>
-        <Screens />
+        <StartupProvider>
+          <Screens />
+        </StartupProvider>
       </FavoriteProvider>
     </AppearanceProvider>
   );

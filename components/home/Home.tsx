@@ -6,11 +6,11 @@ import { ActivityIndicator, Appbar, Searchbar } from 'react-native-paper';
 
 import { logError } from '../../shell/log';
 import { useAppVersionUpdate } from '../../shell/useAppVersionUpdate';
-import { toggleId, useFavorites } from '../../storage/favorites';
+import { useFavorites } from '../../storage/favorites';
 import { useCategories } from '../../storage/queries';
-import { AppSettings } from '../../storage/settings';
 import type { CategoryRow } from '../../storage/types';
 import { AppBar } from '../AppBar';
+import { categoryHref } from '../categoryRoute';
 import { useColumnStyle } from '../layout';
 import { useAppTheme } from '../theme';
 import { buildCategoryList } from './categoryList';
@@ -22,7 +22,7 @@ import { SocialLinks } from './SocialLinks';
 export function Home() {
   const { t } = useTranslation();
   const { categories, loading } = useCategories();
-  const { favoriteCategoryIds, setFavoriteCategoryIds } = useFavorites();
+  const { favoriteCategoryIds, toggleFavoriteCategory } = useFavorites();
   const [search, setSearch] = useState('');
   const [aboutVisible, setAboutVisible] = useState(false);
   const notice = useAppVersionUpdate();
@@ -36,17 +36,15 @@ export function Home() {
 
   const toggleFavoriteStatus = useCallback(
     (id: number) => {
-      const next = toggleId(favoriteCategoryIds, id);
-      setFavoriteCategoryIds(next);
-      AppSettings.set('favoriteCategories', JSON.stringify(next)).catch((error: unknown) =>
+      toggleFavoriteCategory(id).saved.catch((error: unknown) =>
         logError('Error saving favorite categories:', error),
       );
     },
-    [favoriteCategoryIds, setFavoriteCategoryIds],
+    [toggleFavoriteCategory],
   );
 
   const openCategory = useCallback((category: CategoryRow) => {
-    router.navigate(`/category/${category.slug ?? ''}`);
+    router.navigate(categoryHref(category.slug ?? ''));
   }, []);
 
   return (

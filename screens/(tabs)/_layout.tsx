@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { tabStartupLayout } from '../../components/StartupGate';
 import { useAppTheme } from '../../components/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -25,6 +26,7 @@ export default function TabLayout() {
         tabBarActiveTintColor: colors.strong,
         tabBarInactiveTintColor: colors.onSurfaceVariant,
       }}
+      screenLayout={tabStartupLayout}
     >
       <Tabs.Screen
         name="index"

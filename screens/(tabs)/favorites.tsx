@@ -6,6 +6,7 @@ import { Divider, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppBar } from '../../components/AppBar';
 import { filterFavoritesBasedOnSearch } from '../../components/card/flashcardSearch';
+import { encodeSlug } from '../../components/categoryRoute';
 import { useColumnStyle } from '../../components/layout';
 import { useAppTheme } from '../../components/theme';
 import { rtlStyle } from '../../localisation/rtl';
@@ -33,7 +34,12 @@ export default function FavoritesTab() {
   const openCard = (card: FlashcardRow) => {
     router.push({
       pathname: '/card/[index]',
-      params: { index: card.id, id: card.id, categoryName: card.category ?? '', referer: 'favorites' },
+      params: {
+        index: card.id,
+        id: card.id,
+        categoryName: encodeSlug(card.category ?? ''),
+        referer: 'favorites',
+      },
     });
   };
 

@@ -18,6 +18,7 @@ import {
 import { AppBar } from '../../components/AppBar';
 import { filterCategoryFlashcards } from '../../components/card/flashcardSearch';
 import { getCategoryLogo } from '../../components/categoryLogos';
+import { decodeSlug, encodeSlug } from '../../components/categoryRoute';
 import { useColumnStyle, useDialogStyle } from '../../components/layout';
 import { useAppTheme } from '../../components/theme';
 import { rtlStyle } from '../../localisation/rtl';
@@ -82,7 +83,7 @@ export default function Category() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const column = useColumnStyle();
-  const slug = firstParam(useLocalSearchParams<{ index: string }>().index);
+  const slug = decodeSlug(firstParam(useLocalSearchParams<{ index: string }>().index));
   const { locale, contentLanguage } = useLocale();
   const category = useCategory(slug);
   const { flashcards, loading } = useFlashcards(slug);
@@ -99,7 +100,10 @@ export default function Category() {
 
   const openCard = useCallback(
     (card: FlashcardRow) => {
-      router.push({ pathname: '/card/[index]', params: { index: card.id, id: card.id, categoryName: slug } });
+      router.push({
+        pathname: '/card/[index]',
+        params: { index: card.id, id: card.id, categoryName: encodeSlug(slug) },
+      });
     },
     [slug],
   );
