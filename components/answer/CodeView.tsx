@@ -172,6 +172,7 @@ function CopyButton({ code }: { code: string }) {
     );
   }, [code]);
 
+  const label = copied ? t('display.copied') : t('display.copyCode');
   return (
     <View style={styles.toolbar}>
       <Button
@@ -181,11 +182,12 @@ function CopyButton({ code }: { code: string }) {
         textColor={FOREGROUND}
         onPress={copy}
         labelStyle={styles.copyLabel}
-        accessibilityLabel={t('display.copyCode')}
+        // Named as it reads, without the icon's glyph; the change to "Copied" is announced.
+        accessibilityLabel={label}
         accessibilityLiveRegion="polite"
         testID="code-copy"
       >
-        {copied ? t('display.copied') : t('display.copyCode')}
+        {label}
       </Button>
     </View>
   );
