@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { changeLocale, initI18n } from '../../localisation/i18n';
 import { captureLog } from '../helpers/log';
@@ -120,6 +120,33 @@ describe('Card', () => {
     expect(side()).toBe('Answer side');
     flipFor(50);
     expect(side()).toBe('Question side');
+  });
+
+  it('swaps the faces without the turn while the system asks for reduced motion, and follows a change of it', async () => {
+    let changed: ((reduced: boolean) => void) | undefined;
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((name: string, handler: never) => {
+      if (name === 'reduceMotionChanged') changed = handler;
+      return { remove: () => undefined };
+    }) as never);
+    try {
+      await openCard('/card/3?categoryName=a');
+      // No time passes: only a swap can have shown the other face.
+      await press('card-flip');
+      expect(side()).toBe('Answer side');
+      await press('card-area');
+      expect(side()).toBe('Question side');
+
+      // The system lets motion back: the card turns again.
+      await act(async () => changed?.(false));
+      fireEvent.press(screen.getByTestId('card-flip'));
+      flipFor(5);
+      expect(side()).toBe('Question side');
+      flipFor(400);
+      expect(side()).toBe('Answer side');
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it('shows the next card’s question at once after a flip, without turning back', async () => {
