@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
@@ -29,12 +30,16 @@ function Screens() {
     if (Platform.OS !== 'web') void SystemUI.setBackgroundColorAsync(ground).catch(() => {});
   }, [ground]);
   return (
-    <Stack
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: ground } }}
-      screenLayout={stackStartupLayout}
-    >
-      <Stack.Screen name="(tabs)" />
-    </Stack>
+    <>
+      {/* The app's scheme, which the theme setting may set apart from the system's. */}
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      <Stack
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: ground } }}
+        screenLayout={stackStartupLayout}
+      >
+        <Stack.Screen name="(tabs)" />
+      </Stack>
+    </>
   );
 }
 
