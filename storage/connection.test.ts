@@ -165,7 +165,7 @@ describe('runs of one insert', () => {
     expect(driver.db.prepare('SELECT id, v FROM t').all()).toEqual([{ id: 1, v: 'before' }]);
   });
 
-  it.each([
+  it.each<[string, { onResult?: () => void; onFailure?: () => boolean }]>([
     ['a result handler', { onResult: () => undefined }],
     ['a failure handler', { onFailure: () => true }],
   ])('keep a statement with %s on its own, and the order around it', async (_name, handlers) => {
@@ -173,7 +173,7 @@ describe('runs of one insert', () => {
     const outcome = await db.transaction((tx) => {
       tx.executeSql(INSERT, [1, 'a']);
       tx.executeSql(INSERT, [2, 'b']);
-      tx.executeSql(INSERT, [1, 'c'], handlers.onResult as never, handlers.onFailure as never);
+      tx.executeSql(INSERT, [1, 'c'], handlers.onResult, handlers.onFailure);
       tx.executeSql(INSERT, [2, 'd']);
       tx.executeSql(INSERT, [3, 'e']);
     });
