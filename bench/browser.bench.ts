@@ -17,6 +17,8 @@ const ROOT = path.join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SYNC_SIZES = (process.env.BENCH_SYNC_SIZES ?? '200,2000,20000').split(',').map(Number);
 const BIG = 2000;
+// Which parts run: BENCH_PARTS=start,nav,flip,sync (all by default).
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,nav,flip,sync').split(','));
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -496,8 +498,7 @@ export default async function browserBench(): Promise<void> {
     const app: Figures = {};
     const plain: Figures = {};
     console.log(`${RUNS} interleaved runs per figure, medians; Chromium at 390 x 844, on-disk profiles`);
-    for (let run = 0; run < RUNS; run++) {
-      process.stdout.write(`  start run ${run + 1}/${RUNS}\r`);
+    for (let run = 0; PARTS.has('start') && run < RUNS; run++) {
       await startRun(appSide, tmp, run, app);
       await startRun(bareSide, tmp, run, plain);
     }
@@ -506,15 +507,16 @@ export default async function browserBench(): Promise<void> {
     const bareProfile = await open(fs.mkdtempSync(path.join(tmp, 'profile-nav-bare-')));
     await startToList(appProfile.page, appBigSide.url);
     await appProfile.page.waitForTimeout(3000);
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; PARTS.has('nav') && run < RUNS; run++) {
       await navigationRun(appBigSide, appProfile.page, app);
       await navigationRun(bareSide, bareProfile.page, plain);
     }
     printRatios(app, plain);
 
-    const appFlips = await flipRun(appBigSide, appProfile.page);
-    const bareFlips = await flipRun(bareSide, bareProfile.page);
-    console.log(
+    const appFlips = PARTS.has('flip') ? await flipRun(appBigSide, appProfile.page) : undefined;
+    const bareFlips = PARTS.has('flip') ? await flipRun(bareSide, bareProfile.page) : undefined;
+    if (appFlips && bareFlips)
+      console.log(
       `20 flips to the answer: longest frame app ${ms(appFlips.longest)} / bare ${ms(bareFlips.longest)}; ` +
         `flips with a frame over 50 ms: app ${appFlips.slowFlips} / bare ${bareFlips.slowFlips}`,
     );
@@ -522,7 +524,7 @@ export default async function browserBench(): Promise<void> {
     await bareProfile.context.close();
 
     const perCard: number[] = [];
-    for (const total of SYNC_SIZES) {
+    for (const total of PARTS.has('sync') ? SYNC_SIZES : []) {
       const result = await firstSync(appDist, tmp, total);
       perCard.push(result.time / total);
       console.log(
