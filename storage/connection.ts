@@ -29,6 +29,12 @@ interface Queued {
  */
 export class Connection {
   private tail: Promise<unknown> = Promise.resolve();
+  private commits = 0;
+
+  /** Grows with every committed transaction: a read cached at an older count may be out of date. */
+  get committedTransactions(): number {
+    return this.commits;
+  }
   private driver: Promise<SqlDriver> | undefined;
 
   constructor(private readonly openDriver: () => Promise<SqlDriver>) {}
@@ -48,6 +54,11 @@ export class Connection {
     const rows = this.tail.then(async () => (await this.getDriver()).run(sql, params)).then((r) => r.rows);
     this.tail = rows.catch(() => undefined);
     return rows;
+  }
+
+  /** Starts opening the driver without waiting for it; a failure is left to the first transaction to report. */
+  open(): void {
+    this.getDriver().catch(() => undefined);
   }
 
   private getDriver(): Promise<SqlDriver> {
@@ -114,6 +125,7 @@ export class Connection {
     }
     try {
       await driver.run('COMMIT', []);
+      this.commits += 1;
       return { committed: true };
     } catch (error) {
       return rollback(driver, error);
