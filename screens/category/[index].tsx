@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import {
@@ -19,6 +19,7 @@ import {
 import { AppBar } from '../../components/AppBar';
 import { filterCategoryFlashcards } from '../../components/card/flashcardSearch';
 import { getCategoryLogo } from '../../components/categoryLogos';
+import type { ContentLanguage } from '../../localisation/contentLanguage';
 import { rtlStyle } from '../../localisation/rtl';
 import { useLocale } from '../../localisation/useContentLanguage';
 import { config } from '../../shell/config';
@@ -65,6 +66,29 @@ function CategorySponsorDialog({ visible, onClose }: { visible: boolean; onClose
   );
 }
 
+const QuestionRow = memo(function QuestionRow({
+  card,
+  onOpen,
+  textStyle,
+  lang,
+}: {
+  card: FlashcardRow;
+  onOpen: (card: FlashcardRow) => void;
+  textStyle: ReturnType<typeof rtlStyle>;
+  lang: ContentLanguage;
+}) {
+  return (
+    <View>
+      <Divider />
+      <TouchableRipple onPress={() => onOpen(card)} testID={`category-row-${card.id}`} style={styles.row}>
+        <Text numberOfLines={3} style={[styles.rowText, textStyle]}>
+          {questionOf(card, lang) ?? ''}
+        </Text>
+      </TouchableRipple>
+    </View>
+  );
+});
+
 /** One category: its questions, searchable over question and answer. */
 export default function Category() {
   const { t } = useTranslation();
@@ -82,7 +106,8 @@ export default function Category() {
     [flashcards, search, contentLanguage],
   );
   const logo = getCategoryLogo(slug);
-  const rowTextStyle = rtlStyle(locale);
+  // Kept between renders: a new style each keystroke would make every row draw again.
+  const rowTextStyle = useMemo(() => rtlStyle(locale), [locale]);
 
   const openCard = useCallback(
     (card: FlashcardRow) => {
@@ -93,14 +118,7 @@ export default function Category() {
 
   const renderItem = useCallback(
     ({ item }: { item: FlashcardRow }) => (
-      <View>
-        <Divider />
-        <TouchableRipple onPress={() => openCard(item)} testID={`category-row-${item.id}`} style={styles.row}>
-          <Text numberOfLines={3} style={[styles.rowText, rowTextStyle]}>
-            {questionOf(item, contentLanguage) ?? ''}
-          </Text>
-        </TouchableRipple>
-      </View>
+      <QuestionRow card={item} onOpen={openCard} textStyle={rowTextStyle} lang={contentLanguage} />
     ),
     [openCard, rowTextStyle, contentLanguage],
   );
