@@ -19,6 +19,7 @@ import {
 import { AppBar } from '../../components/AppBar';
 import { filterCategoryFlashcards } from '../../components/card/flashcardSearch';
 import { getCategoryLogo } from '../../components/categoryLogos';
+import { decodeSlug, encodeSlug } from '../../components/categoryRoute';
 import type { ContentLanguage } from '../../localisation/contentLanguage';
 import { rtlStyle } from '../../localisation/rtl';
 import { useLocale } from '../../localisation/useContentLanguage';
@@ -93,7 +94,7 @@ const QuestionRow = memo(function QuestionRow({
 export default function Category() {
   const { t } = useTranslation();
   const theme = useTheme();
-  const slug = firstParam(useLocalSearchParams<{ index: string }>().index);
+  const slug = decodeSlug(firstParam(useLocalSearchParams<{ index: string }>().index));
   const { locale, contentLanguage } = useLocale();
   const category = useCategory(slug);
   const { flashcards, loading } = useFlashcards(slug);
@@ -111,7 +112,10 @@ export default function Category() {
 
   const openCard = useCallback(
     (card: FlashcardRow) => {
-      router.push({ pathname: '/card/[index]', params: { index: card.id, id: card.id, categoryName: slug } });
+      router.push({
+        pathname: '/card/[index]',
+        params: { index: card.id, id: card.id, categoryName: encodeSlug(slug) },
+      });
     },
     [slug],
   );

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { initI18n } from '../../localisation/i18n';
+import { changeLocale, initI18n } from '../../localisation/i18n';
 import { captureLog } from '../helpers/log';
 import { renderStudyApp, settle } from './cardsFixture';
 import { cardsOf, resetSettings, seedDatabase, storedJson } from './cardsSeed';
@@ -185,6 +185,33 @@ describe('Card', () => {
     await press('card-menu');
     await press('card-menu-report');
     expect(screen).toHavePathname('/reportIncorrectAnswer/77');
+  });
+
+  it('shows the English question and answer of a card the content language lacks', async () => {
+    try {
+      await act(() => changeLocale('de-DE'));
+      await seedDatabase({
+        categories: CATEGORIES,
+        flashcards: [
+          { id: 3, category: 'a', q: 'Only English', a: 'English answer' },
+          {
+            id: 5,
+            category: 'a',
+            q: 'English',
+            a: 'English',
+            texts: { de_DE: { q: 'Auf Deutsch', a: null } },
+          },
+        ],
+      });
+      await openCard('/card/3?categoryName=a');
+      expect(front()).toHaveTextContent('Only English');
+      expect(screen.getByTestId('card-back-face')).toHaveTextContent('English answer');
+      await press('card-next');
+      expect(front()).toHaveTextContent('Auf Deutsch');
+      expect(screen.getByTestId('card-back-face')).toHaveTextContent('English');
+    } finally {
+      await act(() => changeLocale('en-US'));
+    }
   });
 
   it('goes back to its category screen rather than stacking a new one', async () => {
