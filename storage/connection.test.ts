@@ -110,7 +110,7 @@ describe('the connection queue', () => {
   });
 
   it('reads without a transaction around the statement, still in its turn', async () => {
-    const { db, driver } = fresh();
+    const { driver } = fresh();
     const sent: string[] = [];
     const counting = new Connection(async () => ({
       run: (sql, params) => {
@@ -120,10 +120,12 @@ describe('the connection queue', () => {
     }));
     void counting.transaction((tx) => tx.executeSql('INSERT INTO t (id, v) VALUES (?, ?)', [1, 'a']));
     expect(await counting.query('SELECT v FROM t')).toEqual([{ v: 'a' }]);
-    await expect(counting.query('SELECT nope FROM t')).rejects.toThrow();
+    // Matched by message: the driver's error class may come from another test file's realm.
+    await expect(counting.query('SELECT nope FROM t')).rejects.toMatchObject({
+      message: expect.stringMatching(/no such column/),
+    });
     expect(await counting.query('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 1 }]);
     expect(sent.filter((sql) => sql === 'BEGIN')).toHaveLength(1);
-    void db;
   });
 });
 

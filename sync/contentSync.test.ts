@@ -17,6 +17,7 @@ import {
   checkForUpdates,
   fetchAndUpdateQuestions,
   setOwnAppVersion,
+  startupSyncBehind,
   syncContentAtStart,
 } from './contentSync';
 
@@ -554,6 +555,30 @@ describe('the content sync at start', () => {
     serve(content('v1'));
     await syncContentAtStart();
     expect(server.requests).toContain(request);
+    await startupSyncBehind();
+  });
+
+  test('lets the list show once the questions are committed; news and sponsors are written behind it', async () => {
+    let answerNews!: () => void;
+    const newsHeld = new Promise<void>((resolve) => (answerNews = resolve));
+    const answers = content('v1');
+    serve({ ...answers, news: { body: (answers.news as { body: unknown }).body, until: newsHeld } });
+    await syncContentAtStart();
+    expect(rows('SELECT id FROM flashcard ORDER BY id')).toEqual([{ id: 1001 }, { id: 2001 }]);
+    expect(rows('SELECT id FROM news')).toEqual([]);
+    expect(server.requests).not.toContain('sponsors');
+    answerNews();
+    await startupSyncBehind();
+    expect(rows('SELECT id FROM news')).toEqual([{ id: 1 }]);
+    expect(rows('SELECT name FROM sponsors')).toEqual([{ name: 'Labs v1' }]);
+    expect(server.requests).toEqual(ALL);
+  });
+
+  test('lets the list show at once when a failing step ends the run early', async () => {
+    serve({ 'app-updates': { status: 500, body: {} } });
+    await syncContentAtStart();
+    expect(server.requests).toEqual(['app-updates']);
+    expect(await startupSyncBehind()).toEqual({ questionsDownloaded: false });
   });
 
   test('a failing read of the stored language fails the start-up step', async () => {

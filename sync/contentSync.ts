@@ -195,8 +195,23 @@ async function recordVersion(
  * own version key (news goes by the questions' version, which covers it), written only after the download's
  * transaction committed, so a failed download alone is retried by the next run.
  */
-export async function checkForUpdates(language: string, force = false): Promise<SyncResult> {
+export function checkForUpdates(language: string, force = false): Promise<SyncResult> {
+  return runSync(language, force, () => undefined);
+}
+
+/**
+ * The sync's steps in order. `onContent` is called once what the category list shows is in place: the version check
+ * done and, where the questions' version changed, categories and flashcards committed. News, sponsors and the store
+ * version go on behind it. It is called once, also when the run ends early.
+ */
+async function runSync(language: string, force: boolean, onContent: () => void): Promise<SyncResult> {
   let questionsDownloaded = false;
+  let contentReady = false;
+  const ready = () => {
+    if (contentReady) return;
+    contentReady = true;
+    onContent();
+  };
   try {
     const client = getApiClient();
     const record = readAppUpdates(await client.get('app-updates'));
@@ -207,6 +222,7 @@ export async function checkForUpdates(language: string, force = false): Promise<
       questionsDownloaded = await fetchAndUpdateQuestions(client, language);
       await recordVersion('questionVersion', 'questions', record.questionVersion, questionsDownloaded);
     }
+    ready();
 
     // Without a version to go by, the news comes with the content of an empty database.
     const storedNewsVersion = await AppSettings.get('newsVersion');
@@ -229,10 +245,21 @@ export async function checkForUpdates(language: string, force = false): Promise<
   } catch (error) {
     logRunFailure(error);
   }
+  ready();
   return { questionsDownloaded };
 }
 
-/** Step 3 of the start-up sequence. Only a failing read of the stored language rejects. */
+let runBehind: Promise<SyncResult> | undefined;
+
+/** The start-up run's steps that went on behind the list (news, sponsors, the store version), for tests and tools. */
+export function startupSyncBehind(): Promise<SyncResult> | undefined {
+  return runBehind;
+}
+
+/**
+ * Step 3 of the start-up sequence. Resolves once the category list may show; the rest of the run goes on behind it.
+ * Only a failing read of the stored language rejects.
+ */
 export async function syncContentAtStart(): Promise<void> {
   const stored = await AppSettings.get('language');
   let tag = stored;
@@ -242,5 +269,8 @@ export async function syncContentAtStart(): Promise<void> {
     const { deviceLocale } = require('../localisation/i18n') as typeof import('../localisation/i18n');
     tag = deviceLocale();
   }
-  await checkForUpdates(getLanguageWithFallback(tag));
+  const language = getLanguageWithFallback(tag);
+  await new Promise<void>((resolve) => {
+    runBehind = runSync(language, false, resolve);
+  });
 }
