@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { APP_VERSION_UPDATED, eventEmitter } from '../shell/eventBus';
 import { CREATE_FLASHCARD, setupDatabase } from '../storage/schema';
+import { getSponsorsSortedBySupport } from '../storage/sponsors';
 import { setSettingsBackend } from '../storage/settings';
 import { useFreshDatabase } from '../test/helpers/db';
 import { captureLog } from '../test/helpers/log';
@@ -572,6 +573,17 @@ describe('the content sync at start', () => {
     expect(rows('SELECT id FROM news')).toEqual([{ id: 1 }]);
     expect(rows('SELECT name FROM sponsors')).toEqual([{ name: 'Labs v1' }]);
     expect(server.requests).toEqual(ALL);
+  });
+
+  test('a sponsors read requested while they are still on their way waits for them', async () => {
+    let answerSponsors!: () => void;
+    const held = new Promise<void>((resolve) => (answerSponsors = resolve));
+    const answers = content('v1');
+    serve({ ...answers, sponsors: { body: (answers.sponsors as { body: unknown }).body, until: held } });
+    await syncContentAtStart();
+    const read = getSponsorsSortedBySupport();
+    answerSponsors();
+    expect((await read).map((s) => s.name)).toEqual(['Labs v1']);
   });
 
   test('lets the list show at once when a failing step ends the run early', async () => {

@@ -3,6 +3,7 @@ import { APP_VERSION_UPDATED, eventEmitter } from '../shell/eventBus';
 import { errorMessage, logError, logInfo } from '../shell/log';
 import { getConnection } from '../storage/database';
 import { AppSettings } from '../storage/settings';
+import { addWritesBehind } from '../storage/writesBehind';
 import { ApiError, getApiClient, type ApiClient } from './apiClient';
 import { upsertCategories, upsertFlashcards, upsertNews, upsertSponsors } from './writers';
 
@@ -272,5 +273,6 @@ export async function syncContentAtStart(): Promise<void> {
   const language = getLanguageWithFallback(tag);
   await new Promise<void>((resolve) => {
     runBehind = runSync(language, false, resolve);
+    addWritesBehind(runBehind);
   });
 }
