@@ -205,7 +205,12 @@ export function checkForUpdates(language: string, force = false): Promise<SyncRe
  * done and, where the questions' version changed, categories and flashcards committed. News, sponsors and the store
  * version go on behind it. It is called once, also when the run ends early.
  */
-async function runSync(language: string, force: boolean, onContent: () => void): Promise<SyncResult> {
+async function runSync(
+  language: string,
+  force: boolean,
+  onContent: () => void,
+  versions?: Promise<unknown>,
+): Promise<SyncResult> {
   let questionsDownloaded = false;
   let contentReady = false;
   const ready = () => {
@@ -215,7 +220,7 @@ async function runSync(language: string, force: boolean, onContent: () => void):
   };
   try {
     const client = getApiClient();
-    const record = readAppUpdates(await client.get('app-updates'));
+    const record = readAppUpdates(await (versions ?? client.get('app-updates')));
     const populated = await checkDatabaseRecords();
 
     const storedQuestionVersion = await AppSettings.get('questionVersion');
@@ -251,6 +256,23 @@ async function runSync(language: string, force: boolean, onContent: () => void):
 }
 
 let runBehind: Promise<SyncResult> | undefined;
+let earlyVersions: Promise<unknown> | undefined;
+
+/**
+ * Asks for the data versions while the app is still loading, for the start-up run to take: on a warm start that
+ * answer is all that stands before the list. The failure, if any, is the run's to report.
+ */
+export function requestVersionsEarly(): void {
+  const answer = getApiClient().get('app-updates');
+  answer.catch(() => undefined);
+  earlyVersions = answer;
+}
+
+function takeEarlyVersions(): Promise<unknown> | undefined {
+  const answer = earlyVersions;
+  earlyVersions = undefined;
+  return answer;
+}
 
 /** The start-up run's steps that went on behind the list (news, sponsors, the store version), for tests and tools. */
 export function startupSyncBehind(): Promise<SyncResult> | undefined {
@@ -272,7 +294,7 @@ export async function syncContentAtStart(): Promise<void> {
   }
   const language = getLanguageWithFallback(tag);
   await new Promise<void>((resolve) => {
-    runBehind = runSync(language, false, resolve);
+    runBehind = runSync(language, false, resolve, takeEarlyVersions());
     addWritesBehind(runBehind);
   });
 }
