@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
@@ -22,7 +23,12 @@ interface Props {
   onToggleFavorite: (id: number) => void;
 }
 
-export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite }: Props) {
+export const CategoryListItem = memo(function CategoryListItem({
+  category,
+  favorite,
+  onOpen,
+  onToggleFavorite,
+}: Props) {
   const logo = getCategoryLogo(category.slug);
   const name = category.name ?? '';
   return (
@@ -56,7 +62,7 @@ export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite 
       <Divider />
     </View>
   );
-}
+});
 
 /** One row per category, in the order given. */
 export function generateCategoryList(

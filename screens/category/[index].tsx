@@ -173,7 +173,7 @@ export default function Category() {
           data={shown}
           keyExtractor={(item) => String(item.id)}
           renderItem={renderItem}
-          initialNumToRender={20}
+          initialNumToRender={10}
           testID="category-list"
         />
       ) : (
