@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import {
@@ -17,7 +17,7 @@ import {
 } from 'react-native-paper';
 
 import { AppBar } from '../../components/AppBar';
-import { filterCategoryFlashcards } from '../../components/card/flashcardSearch';
+import { filterCategoryFlashcards, prepareSearch } from '../../components/card/flashcardSearch';
 import { getCategoryLogo } from '../../components/categoryLogos';
 import { decodeSlug, encodeSlug } from '../../components/categoryRoute';
 import type { ContentLanguage } from '../../localisation/contentLanguage';
@@ -106,6 +106,7 @@ export default function Category() {
     () => filterCategoryFlashcards(flashcards, search, contentLanguage),
     [flashcards, search, contentLanguage],
   );
+  useEffect(() => prepareSearch(flashcards, contentLanguage), [flashcards, contentLanguage]);
   const logo = getCategoryLogo(slug);
   // Kept between renders: a new style each keystroke would make every row draw again.
   const rowTextStyle = useMemo(() => rtlStyle(locale), [locale]);
