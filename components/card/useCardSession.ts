@@ -149,6 +149,10 @@ export function useCardSession(route: CardRoute): CardSession {
       if (!card) return;
       setSelection((current) => ({ ...current, card, position: nextPosition }));
       resetFlip();
+      // The address follows, replacing its history entry, so a reload or a shared link opens this card. The
+      // changed route then chooses the card already on show, leaving its side as it is.
+      const id = String(card.id);
+      router.setParams({ index: id, id });
     },
     [pagingList, resetFlip],
   );
