@@ -202,8 +202,8 @@ export function checkForUpdates(language: string, force = false): Promise<SyncRe
 
 /**
  * The sync's steps in order. `onContent` is called once what the category list shows is in place: the version check
- * done and, where the questions' version changed, categories and flashcards committed. News, sponsors and the store
- * version go on behind it. It is called once, also when the run ends early.
+ * done, where the questions' version changed categories and flashcards committed, and the store version compared.
+ * News and sponsors go on behind it. It is called once, also when the run ends early.
  */
 async function runSync(
   language: string,
@@ -228,6 +228,9 @@ async function runSync(
       questionsDownloaded = await fetchAndUpdateQuestions(client, language);
       await recordVersion('questionVersion', 'questions', record.questionVersion, questionsDownloaded);
     }
+    // Before the list, as it only compares stored texts: a run cut short after the list still leaves the store
+    // version it saw for the next start to compare with.
+    if (record.appVersionAndroid !== undefined) await checkStoreVersion(record.appVersionAndroid);
     ready();
 
     // Without a version to go by, the news comes with the content of an empty database.
@@ -246,8 +249,6 @@ async function runSync(
       const sponsorsStored = await fetchAndUpdateSponsors(client);
       await recordVersion('sponsorsVersion', 'sponsors', record.sponsorsVersion, sponsorsStored);
     }
-
-    if (record.appVersionAndroid !== undefined) await checkStoreVersion(record.appVersionAndroid);
   } catch (error) {
     logRunFailure(error);
   }
@@ -274,7 +275,7 @@ function takeEarlyVersions(): Promise<unknown> | undefined {
   return answer;
 }
 
-/** The start-up run's steps that went on behind the list (news, sponsors, the store version), for tests and tools. */
+/** The start-up run's steps that went on behind the list (news and sponsors), for tests and tools. */
 export function startupSyncBehind(): Promise<SyncResult> | undefined {
   return runBehind;
 }
