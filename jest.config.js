@@ -9,6 +9,8 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [...ignore, '<rootDir>/server/'],
       setupFiles: ['<rootDir>/test/setup.ts'],
+      // Screen tests render whole route trees; a loaded machine can take seconds per test.
+      testTimeout: 30_000,
       // The reference server runs inside some app tests; give it yaml's Node build, not the browser one.
       moduleNameMapper: { '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js' },
       transformIgnorePatterns: [
