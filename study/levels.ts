@@ -21,3 +21,9 @@ export function levelNumber(filter: LevelFilter): number | undefined {
 export function isLevelFilter(value: unknown): value is LevelFilter {
   return typeof value === 'string' && (LEVEL_FILTERS as readonly string[]).includes(value);
 }
+
+/** The cards of the filter's level, in the order given; every card for "all". */
+export function withLevel<T extends { level: unknown }>(cards: T[], filter: LevelFilter): T[] {
+  if (filter === 'all') return cards;
+  return cards.filter((card) => levelOf(card.level) === filter);
+}

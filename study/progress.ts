@@ -101,3 +101,19 @@ export function sumCounts(rows: readonly CountsRow[], category?: string, level: 
 export function newAvailable(progress: Progress, counts: Counts): number {
   return Math.min(counts.fresh, Math.max(0, progress.newLimit - progress.newToday));
 }
+
+/** Every category's counts over all its levels, by slug. */
+export function countsByCategory(rows: readonly CountsRow[]): Map<string, Counts> {
+  const out = new Map<string, Counts>();
+  for (const row of rows) {
+    const sum = out.get(row.category) ?? { ...EMPTY_COUNTS };
+    sum.total += row.total;
+    sum.fresh += row.fresh;
+    sum.learning += row.learning;
+    sum.young += row.young;
+    sum.known += row.known;
+    sum.due += row.due;
+    out.set(row.category, sum);
+  }
+  return out;
+}

@@ -10,7 +10,10 @@ import { toggleId, useFavorites } from '../../storage/favorites';
 import { useCategories } from '../../storage/queries';
 import { AppSettings } from '../../storage/settings';
 import type { CategoryRow } from '../../storage/types';
+import { countsByCategory } from '../../study/progress';
+import { useProgress } from '../../study/useProgress';
 import { AppBar } from '../AppBar';
+import { HomeStudyBanner, StatsAction } from '../study/HomeStudyBanner';
 import { buildCategoryList } from './categoryList';
 import { generateCategoryList } from './CategoryListItem';
 import { AboutDialog, NewVersionDialog } from './HomeDialogs';
@@ -24,6 +27,8 @@ export function Home() {
   const [search, setSearch] = useState('');
   const [aboutVisible, setAboutVisible] = useState(false);
   const notice = useAppVersionUpdate();
+  const { progress } = useProgress();
+  const counts = useMemo(() => countsByCategory(progress?.rows ?? []), [progress]);
 
   const shown = useMemo(
     () => buildCategoryList(categories, favoriteCategoryIds, search),
@@ -48,6 +53,7 @@ export function Home() {
   return (
     <View style={styles.screen} testID="home">
       <AppBar title="Lumora">
+        <StatsAction />
         <Appbar.Action
           icon="information-outline"
           onPress={() => setAboutVisible(true)}
@@ -74,7 +80,8 @@ export function Home() {
         </View>
       ) : (
         <ScrollView testID="home-list">
-          {generateCategoryList(shown, favoriteCategoryIds, openCategory, toggleFavoriteStatus)}
+          <HomeStudyBanner progress={progress} />
+          {generateCategoryList(shown, favoriteCategoryIds, openCategory, toggleFavoriteStatus, counts)}
           <SocialLinks />
         </ScrollView>
       )}

@@ -6,6 +6,7 @@ import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { AppBar } from '../../components/AppBar';
+import { StudySettingsSection } from '../../components/study/StudySettingsSection';
 import { config } from '../../shell/config';
 import { openExternalUrl } from '../../shell/openUrl';
 
@@ -40,6 +41,7 @@ export default function AccountTab() {
             </TouchableRipple>
           </Fragment>
         ))}
+        <StudySettingsSection />
         <Text style={styles.social}>{t('home.socialText')}</Text>
         <View style={styles.icons}>
           <Pressable

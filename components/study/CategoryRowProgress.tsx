@@ -1,0 +1,47 @@
+import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Counts } from '../../study/progress';
+
+/** A thin bar under a category's name (known, then studied) and how many of its cards are due. */
+export const CategoryRowProgress = memo(function CategoryRowProgress({
+  counts,
+  slug,
+}: {
+  counts: Counts | undefined;
+  slug: string;
+}) {
+  const { t } = useTranslation();
+  if (!counts || counts.total === 0) return null;
+  const studied = counts.total - counts.fresh;
+  const share = (n: number) => `${Math.min(100, (100 * n) / counts.total)}%` as const;
+  return (
+    <View style={styles.line}>
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityLabel={t('study.progressLabel', { studied, total: counts.total, known: counts.known })}
+        accessibilityValue={{ min: 0, max: counts.total, now: studied }}
+        testID={`progress-${slug}`}
+      >
+        <View style={[styles.studied, { width: share(studied) }]} />
+        <View style={[styles.known, { width: share(counts.known) }]} />
+      </View>
+      {counts.due > 0 ? (
+        <Text style={styles.due} testID={`due-${slug}`}>
+          {t('study.dueCount', { count: counts.due })}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  track: { flex: 1, height: 4, borderRadius: 2, backgroundColor: '#e0e0e0', overflow: 'hidden' },
+  studied: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: '#90caf9' },
+  known: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: '#1565c0' },
+  due: { marginLeft: 8, fontSize: 12, color: '#b71c1c', fontWeight: 'bold' },
+});

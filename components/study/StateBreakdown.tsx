@@ -1,0 +1,49 @@
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Counts } from '../../study/progress';
+
+/** The bank's cards by state: a stacked bar and a legend with the counts. */
+export function StateBreakdown({ counts }: { counts: Counts }) {
+  const { t } = useTranslation();
+  const parts = [
+    { key: 'new', label: t('study.countNew'), value: counts.fresh, colour: '#bdbdbd' },
+    { key: 'learning', label: t('study.countLearning'), value: counts.learning, colour: '#ffb74d' },
+    { key: 'young', label: t('study.countYoung'), value: counts.young, colour: '#64b5f6' },
+    { key: 'known', label: t('study.countKnown'), value: counts.known, colour: '#1565c0' },
+  ];
+  return (
+    <View>
+      <View style={styles.bar}>
+        {parts.map((part) =>
+          part.value > 0 ? (
+            <View key={part.key} style={{ flex: part.value, backgroundColor: part.colour }} />
+          ) : null,
+        )}
+      </View>
+      {parts.map((part) => (
+        <View key={part.key} style={styles.legend} testID={`stats-state-${part.key}`}>
+          <View style={[styles.swatch, { backgroundColor: part.colour }]} />
+          <Text style={styles.label}>{part.label}</Text>
+          <Text style={styles.value}>{part.value}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    height: 12,
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: '#eeeeee',
+    marginBottom: 10,
+  },
+  legend: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
+  swatch: { width: 12, height: 12, borderRadius: 3, marginRight: 8 },
+  label: { flex: 1 },
+  value: { fontWeight: 'bold' },
+});
