@@ -14,6 +14,8 @@ export interface ServerOptions {
   distDir?: string;
   /** The content bank; the one beside this file by default. */
   contentDir?: string;
+  /** Check what the app would show of the bank, not only its structure (on by default). */
+  bankQuality?: boolean;
   /** Where the POSTed reports are stored (server.db); absent keeps them in memory. */
   dataDir?: string;
   /** The /__test/ routes, request recording and faults of the browser tests. */
@@ -30,7 +32,7 @@ export { DEFAULT_CONTENT_DIR };
  * Throws when the content bank does not hold together.
  */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const bank = loadBank(options.contentDir ?? DEFAULT_CONTENT_DIR);
+  const bank = loadBank(options.contentDir ?? DEFAULT_CONTENT_DIR, { quality: options.bankQuality });
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   const store = new FeedbackStore(options.dataDir);
   app.addHook('onClose', async () => store.close());
