@@ -2,7 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../components/AppBar';
 import { GradeSnackbar } from '../components/study/GradeSnackbar';
@@ -21,6 +21,7 @@ function firstParam(value: string | string[] | undefined): string {
 /** A review session: `/review` over every category, `/review?category=<slug>` over one. */
 export default function Review() {
   const { t } = useTranslation();
+  const { colors } = useTheme();
   const slug = firstParam(useLocalSearchParams<{ category?: string }>().category);
   const category = useCategory(slug);
   const [level, setLevel] = useLevelFilter(slug || ALL_CATEGORIES);
@@ -45,7 +46,7 @@ export default function Review() {
         }
       >
         {session.phase === 'studying' ? (
-          <Text style={styles.left} testID="review-left">
+          <Text style={[styles.left, { color: colors.onSurfaceVariant }]} testID="review-left">
             {t('study.cardsLeft', { count: session.left })}
           </Text>
         ) : null}
@@ -72,6 +73,6 @@ export default function Review() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  left: { marginRight: 16, color: '#555555' },
+  left: { marginRight: 16 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

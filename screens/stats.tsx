@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../components/AppBar';
 import { StateBreakdown } from '../components/study/StateBreakdown';
@@ -15,13 +15,14 @@ import { sumCounts } from '../study/progress';
 const ReviewsChart = lazy(() => import('../components/study/ReviewsChart'));
 
 function Figure({ label, value, testID }: { label: string; value: string; testID: string }) {
+  const { colors } = useTheme();
   return (
     <Card style={styles.figure} testID={testID}>
       <Card.Content style={styles.figureContent}>
         <Text variant="headlineSmall" style={styles.figureValue}>
           {value}
         </Text>
-        <Text variant="bodySmall" style={styles.figureLabel}>
+        <Text variant="bodySmall" style={[styles.figureLabel, { color: colors.onSurfaceVariant }]}>
           {label}
         </Text>
       </Card.Content>
@@ -42,7 +43,7 @@ export default function Stats() {
         <ActivityIndicator size="large" style={styles.busy} testID="stats-loading" />
       ) : (
         <ScrollView contentContainerStyle={styles.body}>
-          <Card style={styles.card}>
+          <Card>
             <Card.Title title={t('study.reviewsPerDay')} titleVariant="titleMedium" />
             <Card.Content>
               <Suspense fallback={<ActivityIndicator style={styles.chartWait} />}>
@@ -63,7 +64,7 @@ export default function Stats() {
             />
             <Figure label={t('study.streak')} value={String(statistics?.streak ?? 0)} testID="stats-streak" />
           </View>
-          <Card style={styles.card}>
+          <Card>
             <Card.Title title={t('study.cardsByState')} titleVariant="titleMedium" />
             <Card.Content>
               <StateBreakdown counts={sumCounts(progress?.rows ?? [])} />
@@ -79,11 +80,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   busy: { marginTop: 40 },
   body: { padding: 10, gap: 10 },
-  card: { backgroundColor: '#ffffff' },
   chartWait: { height: 160 },
   figures: { flexDirection: 'row', gap: 10 },
-  figure: { flex: 1, backgroundColor: '#ffffff' },
+  figure: { flex: 1 },
   figureContent: { alignItems: 'center', paddingHorizontal: 4 },
   figureValue: { fontWeight: 'bold' },
-  figureLabel: { textAlign: 'center', color: '#555555' },
+  figureLabel: { textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { Counts } from '../../study/progress';
 
@@ -14,23 +14,24 @@ export const CategoryRowProgress = memo(function CategoryRowProgress({
   slug: string;
 }) {
   const { t } = useTranslation();
+  const { colors } = useTheme();
   if (!counts || counts.total === 0) return null;
   const studied = counts.total - counts.fresh;
   const share = (n: number) => `${Math.min(100, (100 * n) / counts.total)}%` as const;
   return (
     <View style={styles.line}>
       <View
-        style={styles.track}
+        style={[styles.track, { backgroundColor: colors.surfaceVariant }]}
         accessibilityRole="progressbar"
         accessibilityLabel={t('study.progressLabel', { studied, total: counts.total, known: counts.known })}
         accessibilityValue={{ min: 0, max: counts.total, now: studied }}
         testID={`progress-${slug}`}
       >
-        <View style={[styles.studied, { width: share(studied) }]} />
-        <View style={[styles.known, { width: share(counts.known) }]} />
+        <View style={[styles.bar, { width: share(studied), backgroundColor: colors.inversePrimary }]} />
+        <View style={[styles.bar, { width: share(counts.known), backgroundColor: colors.primary }]} />
       </View>
       {counts.due > 0 ? (
-        <Text style={styles.due} testID={`due-${slug}`}>
+        <Text style={[styles.due, { color: colors.error }]} testID={`due-${slug}`}>
           {t('study.dueCount', { count: counts.due })}
         </Text>
       ) : null}
@@ -40,8 +41,7 @@ export const CategoryRowProgress = memo(function CategoryRowProgress({
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  track: { flex: 1, height: 4, borderRadius: 2, backgroundColor: '#e0e0e0', overflow: 'hidden' },
-  studied: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: '#90caf9' },
-  known: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: '#1565c0' },
-  due: { marginLeft: 8, fontSize: 12, color: '#b71c1c', fontWeight: 'bold' },
+  track: { flex: 1, height: 4, borderRadius: 2, overflow: 'hidden' },
+  bar: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  due: { marginLeft: 8, fontSize: 12, fontWeight: 'bold' },
 });

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { LevelFilter } from '../../study/levels';
 import { newAvailable, sumCounts } from '../../study/progress';
@@ -17,6 +17,7 @@ interface Props {
 /** A category's counts at the chosen level, the level selector and the way into a review session of it. */
 export function CategoryStudyPanel({ slug, level, onLevelChange }: Props) {
   const { t } = useTranslation();
+  const { colors } = useTheme();
   const { progress } = useProgress();
   const counts = progress ? sumCounts(progress.rows, slug, level) : undefined;
   const canStudy = progress && counts ? counts.due + newAvailable(progress, counts) > 0 : false;
@@ -36,7 +37,7 @@ export function CategoryStudyPanel({ slug, level, onLevelChange }: Props) {
               <Text variant="titleMedium" style={styles.value}>
                 {cell.value ?? '–'}
               </Text>
-              <Text variant="bodySmall" style={styles.label} numberOfLines={1}>
+              <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }} numberOfLines={1}>
                 {cell.label}
               </Text>
             </View>
@@ -61,5 +62,4 @@ const styles = StyleSheet.create({
   counts: { flex: 1, flexDirection: 'row' },
   cell: { flex: 1, alignItems: 'center' },
   value: { fontWeight: 'bold' },
-  label: { color: '#555555' },
 });

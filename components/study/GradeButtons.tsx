@@ -1,14 +1,25 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { useLocale } from '../../localisation/useContentLanguage';
-import { GRADES, type Grade } from '../../study/scheduler';
+import { GRADES, Rating, type Grade } from '../../study/scheduler';
 import { gradeText, intervalText } from './studyText';
 
-// Dark enough for white text to read at small sizes.
-const COLOURS: Record<Grade, string> = { 1: '#b71c1c', 2: '#a14400', 3: '#1b5e20', 4: '#0d47a1' };
+/** Each grade's button colour and the text colour that reads on it, from the theme (light or dark). */
+function gradeColours(colors: MD3Theme['colors'], grade: Grade): { background: string; text: string } {
+  switch (grade) {
+    case Rating.Again:
+      return { background: colors.error, text: colors.onError };
+    case Rating.Hard:
+      return { background: colors.tertiary, text: colors.onTertiary };
+    case Rating.Good:
+      return { background: colors.primary, text: colors.onPrimary };
+    default:
+      return { background: colors.secondary, text: colors.onSecondary };
+  }
+}
 
 interface Props {
   intervals: Record<Grade, number> | undefined;
@@ -20,12 +31,14 @@ interface Props {
 export const GradeButtons = memo(function GradeButtons({ intervals, onGrade, disabled = false }: Props) {
   const { t } = useTranslation();
   const { locale } = useLocale();
+  const { colors } = useTheme();
   return (
     <View style={styles.block} testID="grade-buttons">
-      <Text style={styles.hint}>{t('study.gradeHint')}</Text>
+      <Text style={[styles.hint, { color: colors.onSurfaceVariant }]}>{t('study.gradeHint')}</Text>
       <View style={styles.row}>
         {GRADES.map((grade) => {
           const wait = intervals ? intervalText(t, locale, intervals[grade]) : ' ';
+          const colour = gradeColours(colors, grade);
           return (
             <TouchableRipple
               key={grade}
@@ -35,14 +48,18 @@ export const GradeButtons = memo(function GradeButtons({ intervals, onGrade, dis
               accessibilityLabel={gradeText(t, grade)}
               accessibilityHint={intervals ? wait : undefined}
               accessibilityState={{ disabled }}
-              style={[styles.button, { backgroundColor: COLOURS[grade] }, disabled && styles.disabled]}
+              style={[styles.button, { backgroundColor: colour.background }, disabled && styles.disabled]}
               testID={`grade-${grade}`}
             >
               <View style={styles.inner}>
-                <Text style={styles.label} numberOfLines={1}>
+                <Text style={[styles.label, { color: colour.text }]} numberOfLines={1}>
                   {gradeText(t, grade)}
                 </Text>
-                <Text style={styles.wait} numberOfLines={1} testID={`grade-${grade}-interval`}>
+                <Text
+                  style={[styles.wait, { color: colour.text }]}
+                  numberOfLines={1}
+                  testID={`grade-${grade}-interval`}
+                >
                   {wait}
                 </Text>
               </View>
@@ -56,11 +73,11 @@ export const GradeButtons = memo(function GradeButtons({ intervals, onGrade, dis
 
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 12, paddingTop: 4 },
-  hint: { textAlign: 'center', color: '#555555', marginBottom: 6 },
+  hint: { textAlign: 'center', marginBottom: 6 },
   row: { flexDirection: 'row', gap: 8 },
   button: { flex: 1, borderRadius: 6, minHeight: 52, justifyContent: 'center' },
   disabled: { opacity: 0.6 },
   inner: { alignItems: 'center', paddingVertical: 6, paddingHorizontal: 2 },
-  label: { color: '#ffffff', fontWeight: 'bold', fontSize: 15 },
-  wait: { color: '#ffffff', fontSize: 13, marginTop: 2 },
+  label: { fontWeight: 'bold', fontSize: 15 },
+  wait: { fontSize: 13, marginTop: 2 },
 });

@@ -1,23 +1,24 @@
 import { router } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { newAvailable, sumCounts, type Progress } from '../../study/progress';
 
 /** Above the category list: what today holds and the way into a review session over every category. */
 export function HomeStudyBanner({ progress }: { progress: Progress | undefined }) {
   const { t } = useTranslation();
+  const { colors } = useTheme();
   if (!progress) return null;
   const counts = sumCounts(progress.rows);
   const fresh = newAvailable(progress, counts);
   return (
-    <View style={styles.banner} testID="home-study">
+    <View style={[styles.banner, { backgroundColor: colors.surface }]} testID="home-study">
       <View style={styles.texts}>
         <Text variant="titleMedium" testID="home-due-today">
           {t('study.dueToday', { count: counts.due })}
         </Text>
-        <Text variant="bodySmall" style={styles.fresh} testID="home-new-today">
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }} testID="home-new-today">
           {t('study.newToday', { count: fresh })}
         </Text>
       </View>
@@ -57,8 +58,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 8,
-    backgroundColor: '#ffffff',
   },
   texts: { flex: 1 },
-  fresh: { color: '#555555' },
 });

@@ -1,23 +1,29 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { levelOf, type Level } from '../../study/levels';
 import { levelText } from './studyText';
 
-const COLOURS: Record<Level, { background: string; text: string }> = {
-  junior: { background: '#e3f2e1', text: '#1b5e20' },
-  mid: { background: '#fff1d6', text: '#7a4a00' },
-  senior: { background: '#fde2e2', text: '#8e1b1b' },
-};
+function chipColours(colors: MD3Theme['colors'], level: Level): { background: string; text: string } {
+  switch (level) {
+    case 'junior':
+      return { background: colors.secondaryContainer, text: colors.onSecondaryContainer };
+    case 'mid':
+      return { background: colors.tertiaryContainer, text: colors.onTertiaryContainer };
+    default:
+      return { background: colors.errorContainer, text: colors.onErrorContainer };
+  }
+}
 
 /** A card's level as a small chip under its question (on the question's side); nothing for a card without one. */
 export const LevelChip = memo(function LevelChip({ level, end = false }: { level: unknown; end?: boolean }) {
   const { t } = useTranslation();
+  const { colors } = useTheme();
   const known = levelOf(level);
   if (!known) return null;
-  const colour = COLOURS[known];
+  const colour = chipColours(colors, known);
   return (
     <View
       style={[styles.chip, end && styles.end, { backgroundColor: colour.background }]}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useTheme } from 'react-native-paper';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { useLocale } from '../../localisation/useContentLanguage';
@@ -27,6 +28,7 @@ function shortDate(locale: string, day: string): string {
 export default function ReviewsChart({ days }: { days: readonly DayCount[] }) {
   const { t } = useTranslation();
   const { locale } = useLocale();
+  const { colors } = useTheme();
   const [width, setWidth] = useState(0);
   const max = Math.max(1, ...days.map((d) => d.reviews));
   const slot = days.length > 0 ? width / days.length : 0;
@@ -45,8 +47,15 @@ export default function ReviewsChart({ days }: { days: readonly DayCount[] }) {
     >
       {width > 0 ? (
         <Svg width={width} height={HEIGHT}>
-          <Line x1={0} y1={HEIGHT - AXIS} x2={width} y2={HEIGHT - AXIS} stroke="#bdbdbd" strokeWidth={1} />
-          <SvgText x={2} y={TOP - 3} fontSize={11} fill="#616161">
+          <Line
+            x1={0}
+            y1={HEIGHT - AXIS}
+            x2={width}
+            y2={HEIGHT - AXIS}
+            stroke={colors.outlineVariant}
+            strokeWidth={1}
+          />
+          <SvgText x={2} y={TOP - 3} fontSize={11} fill={colors.onSurfaceVariant}>
             {String(max)}
           </SvgText>
           {days.map((d, i) => {
@@ -59,7 +68,8 @@ export default function ReviewsChart({ days }: { days: readonly DayCount[] }) {
                 width={slot * 0.7}
                 height={h}
                 rx={1.5}
-                fill={i === days.length - 1 ? '#1565c0' : '#64b5f6'}
+                fill={colors.primary}
+                fillOpacity={i === days.length - 1 ? 1 : 0.55}
               />
             );
           })}
@@ -69,7 +79,7 @@ export default function ReviewsChart({ days }: { days: readonly DayCount[] }) {
               x={n === 0 ? 0 : n === 2 ? width : i * slot + slot / 2}
               y={HEIGHT - 4}
               fontSize={11}
-              fill="#616161"
+              fill={colors.onSurfaceVariant}
               textAnchor={n === 0 ? 'start' : n === 2 ? 'end' : 'middle'}
             >
               {shortDate(locale, days[i].day)}

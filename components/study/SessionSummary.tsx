@@ -18,7 +18,7 @@ export function SessionSummary({ summary, onDone }: { summary: Summary; onDone: 
       : t('study.nextDue', { interval: intervalText(t, locale, summary.nextDue - now()) });
   return (
     <View style={styles.space}>
-      <Card style={styles.card} testID="session-summary">
+      <Card testID="session-summary">
         <Card.Content>
           <Text variant="headlineSmall" style={styles.title} testID="session-summary-title">
             {empty ? t('study.nothingToReview') : t('study.sessionComplete')}
@@ -52,7 +52,6 @@ export function SessionSummary({ summary, onDone }: { summary: Summary; onDone: 
 
 const styles = StyleSheet.create({
   space: { flex: 1, justifyContent: 'center', padding: 20 },
-  card: { backgroundColor: '#ffffff' },
   title: { marginBottom: 12 },
   line: { fontSize: 16, marginVertical: 3 },
 });

@@ -1,21 +1,22 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { Counts } from '../../study/progress';
 
 /** The bank's cards by state: a stacked bar and a legend with the counts. */
 export function StateBreakdown({ counts }: { counts: Counts }) {
   const { t } = useTranslation();
+  const { colors } = useTheme();
   const parts = [
-    { key: 'new', label: t('study.countNew'), value: counts.fresh, colour: '#bdbdbd' },
-    { key: 'learning', label: t('study.countLearning'), value: counts.learning, colour: '#ffb74d' },
-    { key: 'young', label: t('study.countYoung'), value: counts.young, colour: '#64b5f6' },
-    { key: 'known', label: t('study.countKnown'), value: counts.known, colour: '#1565c0' },
+    { key: 'new', label: t('study.countNew'), value: counts.fresh, colour: colors.outlineVariant },
+    { key: 'learning', label: t('study.countLearning'), value: counts.learning, colour: colors.tertiary },
+    { key: 'young', label: t('study.countYoung'), value: counts.young, colour: colors.inversePrimary },
+    { key: 'known', label: t('study.countKnown'), value: counts.known, colour: colors.primary },
   ];
   return (
     <View>
-      <View style={styles.bar}>
+      <View style={[styles.bar, { backgroundColor: colors.surfaceVariant }]}>
         {parts.map((part) =>
           part.value > 0 ? (
             <View key={part.key} style={{ flex: part.value, backgroundColor: part.colour }} />
@@ -39,7 +40,6 @@ const styles = StyleSheet.create({
     height: 12,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: '#eeeeee',
     marginBottom: 10,
   },
   legend: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },

@@ -12,6 +12,7 @@ import {
   Text,
   TextInput,
   TouchableRipple,
+  useTheme,
 } from 'react-native-paper';
 
 import { logError } from '../../shell/log';
@@ -40,7 +41,7 @@ function NewCardLimitDialog({
   };
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={close} style={styles.dialog} testID="new-card-limit-dialog">
+      <Dialog visible={visible} onDismiss={close} testID="new-card-limit-dialog">
         <Dialog.Title>{t('study.newCardsPerDay')}</Dialog.Title>
         <Dialog.Content>
           <TextInput
@@ -79,6 +80,7 @@ function NewCardLimitDialog({
 
 /** The settings tab's study entries: the new-card limit, the statistics, and the progress backup. */
 export function StudySettingsSection() {
+  const { colors } = useTheme();
   const { t } = useTranslation();
   const { limit, save } = useNewCardLimit();
   const { exportToFile, importFromFile, busy } = useProgressBackup();
@@ -112,8 +114,8 @@ export function StudySettingsSection() {
   ];
 
   return (
-    <View style={styles.section} testID="study-settings">
-      <Text variant="titleSmall" style={styles.heading}>
+    <View style={[styles.section, { backgroundColor: colors.surface }]} testID="study-settings">
+      <Text variant="titleSmall" style={[styles.heading, { color: colors.onSurfaceVariant }]}>
         {t('study.studySettings')}
       </Text>
       {entries.map((entry, i) => (
@@ -157,10 +159,9 @@ export function StudySettingsSection() {
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 24, backgroundColor: '#ffffff', borderRadius: 4 },
-  heading: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 4, color: '#555555' },
+  section: { marginTop: 24, borderRadius: 4 },
+  heading: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 4 },
   entry: { flexDirection: 'row', alignItems: 'center', padding: 20 },
   label: { flex: 1, textAlign: 'center' },
   value: { position: 'absolute', right: 20, fontWeight: 'bold' },
-  dialog: { backgroundColor: '#ffffff' },
 });
