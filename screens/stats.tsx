@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
 import { AppBar } from '../components/AppBar';
+import { loadReviewsChart } from '../components/study/loadReviewsChart';
 import { StateBreakdown } from '../components/study/StateBreakdown';
 import { percentText } from '../components/study/studyText';
 import { useLocale } from '../localisation/useContentLanguage';
@@ -12,7 +13,7 @@ import { useStatistics } from '../study/useProgress';
 import { sumCounts } from '../study/progress';
 
 // The chart and its drawing library load with this screen only.
-const ReviewsChart = lazy(() => import('../components/study/ReviewsChart'));
+const ReviewsChart = lazy(loadReviewsChart);
 
 function Figure({ label, value, testID }: { label: string; value: string; testID: string }) {
   const { colors } = useTheme();

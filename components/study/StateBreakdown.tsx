@@ -9,17 +9,17 @@ export function StateBreakdown({ counts }: { counts: Counts }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const parts = [
-    { key: 'new', label: t('study.countNew'), value: counts.fresh, colour: colors.outlineVariant },
-    { key: 'learning', label: t('study.countLearning'), value: counts.learning, colour: colors.tertiary },
-    { key: 'young', label: t('study.countYoung'), value: counts.young, colour: colors.inversePrimary },
-    { key: 'known', label: t('study.countKnown'), value: counts.known, colour: colors.primary },
+    { key: 'new', label: t('study.countNew'), count: counts.fresh, colour: colors.outlineVariant },
+    { key: 'learning', label: t('study.countLearning'), count: counts.learning, colour: colors.tertiary },
+    { key: 'young', label: t('study.countYoung'), count: counts.young, colour: colors.inversePrimary },
+    { key: 'known', label: t('study.countKnown'), count: counts.known, colour: colors.primary },
   ];
   return (
     <View>
       <View style={[styles.bar, { backgroundColor: colors.surfaceVariant }]}>
         {parts.map((part) =>
-          part.value > 0 ? (
-            <View key={part.key} style={{ flex: part.value, backgroundColor: part.colour }} />
+          part.count > 0 ? (
+            <View key={part.key} style={{ flex: part.count, backgroundColor: part.colour }} />
           ) : null,
         )}
       </View>
@@ -27,7 +27,7 @@ export function StateBreakdown({ counts }: { counts: Counts }) {
         <View key={part.key} style={styles.legend} testID={`stats-state-${part.key}`}>
           <View style={[styles.swatch, { backgroundColor: part.colour }]} />
           <Text style={styles.label}>{part.label}</Text>
-          <Text style={styles.value}>{part.value}</Text>
+          <Text style={styles.value}>{part.count}</Text>
         </View>
       ))}
     </View>
