@@ -24,7 +24,9 @@ export const CategoryRowProgress = memo(function CategoryRowProgress({
         style={[styles.track, { backgroundColor: colors.surfaceVariant }]}
         accessibilityRole="progressbar"
         accessibilityLabel={t('study.progressLabel', { studied, total: counts.total, known: counts.known })}
-        accessibilityValue={{ min: 0, max: counts.total, now: studied }}
+        aria-valuemin={0}
+        aria-valuemax={counts.total}
+        aria-valuenow={studied}
         testID={`progress-${slug}`}
       >
         <View style={[styles.bar, { width: share(studied), backgroundColor: colors.inversePrimary }]} />

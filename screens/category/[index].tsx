@@ -103,7 +103,11 @@ export default function Category() {
         <Divider />
         <TouchableRipple onPress={() => openCard(item)} testID={`category-row-${item.id}`} style={styles.row}>
           <View>
-            <Text numberOfLines={3} style={[styles.rowText, rowTextStyle]}>
+            <Text
+              numberOfLines={3}
+              style={[styles.rowText, rowTextStyle]}
+              testID={`question-text-${item.id}`}
+            >
               {questionOf(item, contentLanguage) ?? ''}
             </Text>
             <LevelChip level={item.level} end={rowTextStyle.textAlign === 'right'} />
