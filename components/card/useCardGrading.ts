@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { useActiveGrading } from '../../study/activeGrading';
 import type { GradeRecord } from '../../study/reviews';
 import type { Grade } from '../../study/scheduler';
 import { useGrading } from '../../study/useGrading';
@@ -41,6 +42,7 @@ export function useCardGrading(session: CardSession, onFailed?: () => void): Car
     async (value: Grade) => (canGrade ? gradeNow(value) : undefined),
     [canGrade, gradeNow],
   );
+  useActiveGrading(canGrade, grade);
   return {
     canGrade,
     intervals: grading.intervals,

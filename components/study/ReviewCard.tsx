@@ -3,6 +3,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useLocale } from '../../localisation/useContentLanguage';
 import { answerOf, questionOf, type FlashcardRow } from '../../storage/types';
+import { useActiveGrading } from '../../study/activeGrading';
 import type { Grading } from '../../study/useGrading';
 import { CardControls } from '../card/CardControls';
 import { CardFaces } from '../card/CardFaces';
@@ -17,6 +18,7 @@ import { useCardFlip } from './useCardFlip';
 export function ReviewCard({ card, grading }: { card: FlashcardRow | undefined; grading: Grading }) {
   const { contentLanguage } = useLocale();
   const { rotation, flipped, flip } = useCardFlip();
+  useActiveGrading(card !== undefined && flipped && !grading.busy, grading.grade);
   if (!card) {
     return (
       <View style={styles.loading}>

@@ -9,6 +9,7 @@ import Category from '../../screens/category/[index]';
 import Review from '../../screens/review';
 import Stats from '../../screens/stats';
 import { getConnection } from '../../storage/database';
+import { canGradeActiveCard, gradeActiveCard } from '../../study/activeGrading';
 import { DAY, setClock } from '../../study/clock';
 import { gradeCard } from '../../study/reviews';
 import { Rating } from '../../study/scheduler';
@@ -146,6 +147,23 @@ describe('grading on the card screen', () => {
     expect(front()).toHaveTextContent('a question 14');
     expect(screen.getByTestId('card-area').props.accessibilityValue?.text).toBe('Question side');
     expect(await states()).toEqual([{ card_id: 14, state: 1, reps: 1 }]);
+  });
+
+  it.each([
+    ['the card screen', '/card/3?categoryName=a'],
+    ['a review session', '/review?category=a'],
+  ])('takes a grade from outside %s only while the answer shows', async (_, url) => {
+    await open(url);
+    expect(canGradeActiveCard()).toBe(false);
+    expect(gradeActiveCard(Rating.Good)).toBe(false);
+    await flip();
+    expect(canGradeActiveCard()).toBe(true);
+    await act(async () => {
+      expect(gradeActiveCard(Rating.Hard)).toBe(true);
+    });
+    await settle();
+    expect(await states()).toEqual([{ card_id: 3, state: 1, reps: 1 }]);
+    expect(canGradeActiveCard()).toBe(false);
   });
 
   it('leaves paging as it was: a card passed by without a grade stays new', async () => {
