@@ -124,6 +124,7 @@ test('a review session at a level to its summary, then the statistics', async ({
   await expect(page.getByTestId('review-left')).toHaveText('Left: 3');
   for (let i = 0; i < 3; i++) {
     await flip(page);
+    if (i === 0) await shot(page, 'progress-review-card');
     await grade(page, i === 0 ? 'Again' : 'Easy');
   }
   // The card answered Again comes back within the session.
