@@ -106,7 +106,10 @@ describe('grading with the real scheduler on a real database', () => {
     driver.db.exec(
       "CREATE TRIGGER refuse BEFORE INSERT ON review_log BEGIN SELECT RAISE(ABORT, 'disk says no'); END;",
     );
-    await expect(gradeCard(1001, Rating.Easy, { at: T0 + DAY })).rejects.toThrow('disk says no');
+    // The driver's error may come from another realm than the test's Error: matched by its message.
+    await expect(gradeCard(1001, Rating.Easy, { at: T0 + DAY })).rejects.toMatchObject({
+      message: expect.stringContaining('disk says no'),
+    });
     expect(await readState(1001)).toEqual(before);
   });
 });
