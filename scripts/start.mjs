@@ -15,6 +15,8 @@ const sources = [
   'localisation',
   'ads',
   'assets',
+  'public',
+  'scripts/make-sw.mjs',
   'app.config.ts',
   'package-lock.json',
 ];
@@ -38,6 +40,12 @@ if (built < changed) {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  // The manifest and the service worker of the offline web app.
+  const offline = spawnSync(process.execPath, [path.join(root, 'scripts', 'make-sw.mjs'), 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (offline.status !== 0) process.exit(offline.status ?? 1);
 }
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
