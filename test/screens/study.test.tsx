@@ -93,7 +93,7 @@ const logCount = async () =>
 const front = () => screen.getByTestId('card-front-face');
 // The ads' native module is absent under the test runner, and says so.
 const errors = () =>
-  log.lines.filter((l) => l.level === 'error' && !/interstitial ad/.test(l.line)).map((l) => l.line);
+  log.lines.filter((l) => l.level === 'error' && !/RNGoogleMobileAdsModule/.test(l.line)).map((l) => l.line);
 
 beforeAll(async () => {
   await initI18n();
