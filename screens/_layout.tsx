@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { adConsent } from '../ads/consent';
+import { stackStartupLayout, StartupProvider } from '../components/StartupGate';
 import { theme } from '../components/theme';
 import i18n, { initI18n, useLoadLanguage } from '../localisation/i18n';
 import { installErrorReporter } from '../shell/errorReporter';
@@ -49,11 +50,14 @@ export default function Layout() {
   return (
     <PaperProvider theme={theme}>
       <FavoriteProvider>
-        <Stack
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
-        >
-          <Stack.Screen name="(tabs)" />
-        </Stack>
+        <StartupProvider>
+          <Stack
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
+            screenLayout={stackStartupLayout}
+          >
+            <Stack.Screen name="(tabs)" />
+          </Stack>
+        </StartupProvider>
       </FavoriteProvider>
     </PaperProvider>
   );

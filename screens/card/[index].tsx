@@ -11,6 +11,7 @@ import { isFavoritesMode, type CardRoute } from '../../components/card/cardPagin
 import { formatCategoryName } from '../../components/card/formatCategoryName';
 import { useCardGrading } from '../../components/card/useCardGrading';
 import { useCardSession } from '../../components/card/useCardSession';
+import { categoryHref, decodeSlug, encodeSlug } from '../../components/categoryRoute';
 import { FitCard } from '../../components/study/FitCard';
 import { GradeButtons } from '../../components/study/GradeButtons';
 import { GradeSnackbar } from '../../components/study/GradeSnackbar';
@@ -26,7 +27,7 @@ export default function Card() {
   const { t } = useTranslation();
   const params = useLocalSearchParams<{ index: string; categoryName?: string; referer?: string }>();
   const index = firstParam(params.index);
-  const categoryName = firstParam(params.categoryName);
+  const categoryName = decodeSlug(firstParam(params.categoryName));
   const referer = firstParam(params.referer);
   const route = useMemo<CardRoute>(() => ({ index, categoryName, referer }), [index, categoryName, referer]);
   const favoritesMode = isFavoritesMode(route);
@@ -41,7 +42,10 @@ export default function Card() {
 
   const reportIncorrectAnswer = () => {
     const id = card ? String(card.id) : index;
-    router.push({ pathname: '/reportIncorrectAnswer/[index]', params: { index: id, id, categoryName } });
+    router.push({
+      pathname: '/reportIncorrectAnswer/[index]',
+      params: { index: id, id, categoryName: encodeSlug(categoryName) },
+    });
   };
 
   return (
@@ -51,7 +55,7 @@ export default function Card() {
         categoryName={categoryName}
         heart={session.heart}
         hasCard={card !== undefined}
-        onBack={() => router.dismissTo(favoritesMode ? '/favorites' : `/category/${categoryName}`)}
+        onBack={() => router.dismissTo(favoritesMode ? '/favorites' : categoryHref(categoryName))}
         onHeart={session.toggleFavorite}
         onReport={reportIncorrectAnswer}
         onSuggest={() => router.navigate('/suggestNewQuestion')}
