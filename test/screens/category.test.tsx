@@ -140,7 +140,7 @@ describe('Category', () => {
       expect(rowIds()).toEqual([13]);
       // Cards without Polish show, and are searched by, their English texts.
       search('');
-      expect(screen.getByTestId('category-row-10')).toHaveTextContent('What is a closure?');
+      expect(screen.getByTestId('question-text-10')).toHaveTextContent('What is a closure?');
       search('callbacks');
       expect(rowIds()).toEqual([11]);
 
