@@ -50,7 +50,7 @@ test('study three cards of a category, restart, see them due; the next day exact
   await expect(page.getByTestId('progress-javascript')).toHaveAttribute('aria-valuenow', '0');
 
   await page.getByTestId('home-category-javascript').click();
-  await expect(page.getByTestId('category-count-new')).toBeVisible();
+  await expect(page.getByTestId('category-count-new')).toContainText(/\d/);
   const rows = page.locator('[data-testid^="category-row-"]');
   await expect(rows.first()).toBeVisible();
   await expect(rows.first().locator('[data-testid^="level-chip-"]')).toBeVisible();
@@ -146,6 +146,20 @@ test('a review session at a level to its summary, then the statistics', async ({
   await expect(page.getByTestId('stats-state-young')).toContainText('3');
   await page.waitForTimeout(300);
   await shot(page, 'progress-stats');
+  expect(problems).toEqual([]);
+});
+
+test('a fresh browser at a review or statistics link shows it after the loading screen', async ({ page }) => {
+  const problems = watchProblems(page);
+  await page.clock.install({ time: MORNING });
+  await page.goto('/review?category=sql');
+  await expect(page.getByTestId('review-left')).toHaveText('Left: 20', { timeout: 60_000 });
+  await flip(page);
+  await grade(page, 'Easy');
+  await expect(page.getByTestId('review-left')).toHaveText('Left: 19');
+  await page.goto('/stats');
+  await expect(page.getByTestId('reviews-chart')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('stats-state-young')).toContainText('1');
   expect(problems).toEqual([]);
 });
 
