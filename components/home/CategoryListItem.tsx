@@ -4,7 +4,9 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import type { CategoryRow } from '../../storage/types';
+import type { Counts } from '../../study/progress';
 import { getCategoryLogo } from '../categoryLogos';
+import { CategoryRowProgress } from '../study/CategoryRowProgress';
 
 export const HEART_RED = '#C80815';
 const LOGO_CIRCLE = 50;
@@ -21,6 +23,7 @@ interface Props {
   favorite: boolean;
   onOpen: (category: CategoryRow) => void;
   onToggleFavorite: (id: number) => void;
+  progress?: Counts;
 }
 
 export const CategoryListItem = memo(function CategoryListItem({
@@ -28,6 +31,7 @@ export const CategoryListItem = memo(function CategoryListItem({
   favorite,
   onOpen,
   onToggleFavorite,
+  progress,
 }: Props) {
   const logo = getCategoryLogo(category.slug);
   const name = category.name ?? '';
@@ -44,9 +48,10 @@ export const CategoryListItem = memo(function CategoryListItem({
               />
             ) : null}
           </View>
-          <Text variant="titleMedium" style={styles.name}>
-            {name}
-          </Text>
+          <View style={styles.name}>
+            <Text variant="titleMedium">{name}</Text>
+            <CategoryRowProgress counts={progress} slug={category.slug ?? ''} />
+          </View>
           <Pressable
             style={styles.heart}
             onPress={() => onToggleFavorite(category.id)}
@@ -70,6 +75,7 @@ export function generateCategoryList(
   favoriteIds: readonly number[],
   onOpen: (category: CategoryRow) => void,
   onToggleFavorite: (id: number) => void,
+  progress?: ReadonlyMap<string, Counts>,
 ) {
   return categories.map((category) => (
     <CategoryListItem
@@ -78,6 +84,7 @@ export function generateCategoryList(
       favorite={favoriteIds.includes(category.id)}
       onOpen={onOpen}
       onToggleFavorite={onToggleFavorite}
+      progress={progress?.get(category.slug ?? '')}
     />
   ));
 }
