@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 
 // The web app under the server's Content-Security-Policy: every main screen, the SQLite worker and its wasm, a
 // language download and a feedback post, with no violation seen by the page, its workers or the report address.
@@ -40,6 +41,8 @@ test('the main screens, the SQLite worker, a download and a post run with no pol
   page,
   request,
 }) => {
+  // Its own client id, so its post counts against no other test's limit.
+  await page.context().setExtraHTTPHeaders({ 'x-test-client': `csp-${randomUUID()}` });
   const seen = await watch(page);
   const events: string[] = [];
   const problems: string[] = [];
