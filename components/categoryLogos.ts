@@ -1,5 +1,9 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { CategoryLogoFiles } from './categoryLogoFiles';
+
+export { CategoryLogoFiles };
+
 // One static require per image file: the bundler only ships what it can see literally.
 const LogoImages: Record<string, ImageSourcePropType> = {
   'javascript-logo.png': require('../assets/logos/javascript-logo.png'),
@@ -54,80 +58,6 @@ const LogoImages: Record<string, ImageSourcePropType> = {
   'grpc-logo.png': require('../assets/logos/grpc-logo.png'),
   'redis-logo.png': require('../assets/logos/redis-logo.png'),
 };
-
-function logoFile(slug: string): string {
-  return `${slug}-logo.png`;
-}
-
-const PLAIN_SLUGS = [
-  'javascript',
-  'angular',
-  'react',
-  'python',
-  'php',
-  'java',
-  'git',
-  'docker',
-  'typescript',
-  'html',
-  'css',
-  'sql',
-  'swift',
-  'kotlin',
-  'mongodb',
-  'aws',
-  'azure',
-  'gcp',
-  'linux',
-  'scrum',
-  'csharp',
-  'dotnet',
-  'r',
-  'django',
-  'sass',
-  'tailwind',
-  'svelte',
-  'webpack',
-  'symfony',
-  'laravel',
-  'nestjs',
-  'spring',
-  'hibernate',
-  'kubernetes',
-  'ruby',
-  'go',
-  'redux',
-  'rxjs',
-  'blockchain',
-  'graphql',
-  'rubyonrails',
-  'reactnative',
-  'jest',
-  'flutter',
-  'cypress',
-  'elasticsearch',
-  'grpc',
-  'redis',
-];
-
-// Slugs whose file name is not "<slug>-logo.png"; "nest.js" and "gpc" share the image of
-// "nestjs" and "gcp".
-const FILE_EXCEPTIONS: Record<string, string> = {
-  'vue.js': 'vuejs-logo.png',
-  'node.js': 'nodejs-logo.png',
-  'express.js': 'expressjs-logo.png',
-  'nest.js': 'nestjs-logo.png',
-  gpc: 'gcp-logo.png',
-};
-
-/** Slug (exact, case-sensitive) → file name in assets/logos. */
-export const CategoryLogoFiles: Record<string, string> = Object.freeze(
-  Object.assign(
-    Object.create(null) as Record<string, string>,
-    Object.fromEntries(PLAIN_SLUGS.map((slug) => [slug, logoFile(slug)])),
-    FILE_EXCEPTIONS,
-  ),
-);
 
 /** Slug → bundled logo image. Null prototype: odd slugs such as "__proto__" are simply absent. */
 export const CategoryLogos: Record<string, ImageSourcePropType> = Object.freeze(

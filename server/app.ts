@@ -32,6 +32,8 @@ export interface ServerOptions {
   distDir?: string;
   /** The content bank; the one beside this file by default. */
   contentDir?: string;
+  /** Check what the app would show of the bank, not only its structure (on by default). */
+  bankQuality?: boolean;
   /** Where the SQLite store keeps server.db; absent keeps it in memory. */
   dataDir?: string;
   /** A PostgreSQL URL: the store (posts and limit counters) runs there, shared by every instance using it. */
@@ -67,7 +69,7 @@ function decodedPath(url: string): string | null {
  * Throws when the content bank does not hold together or the database cannot be used.
  */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const bank = loadBank(options.contentDir ?? DEFAULT_CONTENT_DIR);
+  const bank = loadBank(options.contentDir ?? DEFAULT_CONTENT_DIR, { quality: options.bankQuality });
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   // Until the framework's logger exists, and without one configured, failures go where the caller says.
   let logError = options.logError ?? (() => {});

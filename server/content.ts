@@ -4,6 +4,7 @@ import path from 'node:path';
 import YAML from 'yaml';
 
 import { CONTENT_LANGUAGES } from '../localisation/contentLanguage';
+import { bankQualityProblems } from './bankQuality';
 
 // The content bank: YAML files checked once at start. A bank that does not hold together stops the server, with
 // every problem named by its file and card, rather than serving content the app would store half-right.
@@ -321,8 +322,13 @@ function hash(value: unknown): string {
   return createHash('sha256').update(JSON.stringify(value)).digest('hex').slice(0, 16);
 }
 
+export interface LoadOptions {
+  /** Also check what the app would show (code tags, raw marks, repeated questions, logos); on by default. */
+  quality?: boolean;
+}
+
 /** Reads and checks the bank; throws a BankError naming every problem. */
-export function loadBank(dir: string): Bank {
+export function loadBank(dir: string, options: LoadOptions = {}): Bank {
   const checker = new Checker();
 
   const app = readYaml(dir, 'app.yaml', checker, false);
@@ -386,6 +392,14 @@ export function loadBank(dir: string): Bank {
     (_n, v) => checker.add(`news.yaml: entry ${v}`, 'id is used by another entry'),
   );
 
+  if (checker.problems.length === 0 && options.quality !== false) {
+    checker.problems.push(
+      ...bankQualityProblems(
+        categories.map((c) => ({ file: categoryFiles.get(c)!, slug: c.slug, active: c.active })),
+        cards.map((c) => ({ file: cardFiles.get(c)!, id: c.id, texts: c.texts })),
+      ),
+    );
+  }
   if (checker.problems.length > 0) throw new BankError(checker.problems);
 
   categories.sort((a, b) => a.id - b.id);

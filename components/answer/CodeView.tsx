@@ -30,9 +30,12 @@ import yaml from 'react-syntax-highlighter/dist/esm/languages/hljs/yaml';
 import monokai from 'react-syntax-highlighter/dist/esm/styles/hljs/monokai';
 
 import { logError } from '../../shell/log';
+import { type GrammarName, resolveLanguage } from './grammars';
+
+export { resolveLanguage };
 
 // Only these grammars are bundled; the full highlighter would add well over a megabyte.
-const GRAMMARS: Record<string, unknown> = {
+const GRAMMARS: Record<GrammarName, unknown> = {
   bash,
   csharp,
   css,
@@ -53,51 +56,6 @@ const GRAMMARS: Record<string, unknown> = {
 };
 for (const [name, grammar] of Object.entries(GRAMMARS)) SyntaxHighlighter.registerLanguage(name, grammar);
 
-// Block tags and category slugs (lower-cased) that name a registered grammar.
-const ALIASES = new Map<string, string>(
-  Object.entries({
-    js: 'javascript',
-    jsx: 'javascript',
-    mjs: 'javascript',
-    cjs: 'javascript',
-    node: 'javascript',
-    nodejs: 'javascript',
-    'node.js': 'javascript',
-    react: 'javascript',
-    reactnative: 'javascript',
-    ts: 'typescript',
-    tsx: 'typescript',
-    angular: 'typescript',
-    py: 'python',
-    django: 'python',
-    golang: 'go',
-    sh: 'bash',
-    shell: 'bash',
-    zsh: 'bash',
-    console: 'bash',
-    linux: 'bash',
-    yml: 'yaml',
-    docker: 'dockerfile',
-    html: 'xml',
-    xhtml: 'xml',
-    svg: 'xml',
-    cs: 'csharp',
-    dotnet: 'csharp',
-    kt: 'kotlin',
-    rb: 'ruby',
-    rubyonrails: 'ruby',
-    mysql: 'sql',
-    postgresql: 'sql',
-    sqlite: 'sql',
-  }),
-);
-
-/** The registered grammar for a tag or slug, or "text" (shown plain) when none fits. */
-export function resolveLanguage(tag: string): string {
-  const name = tag.toLowerCase();
-  if (Object.prototype.hasOwnProperty.call(GRAMMARS, name)) return name;
-  return ALIASES.get(name) ?? 'text';
-}
 
 /** Code size follows the device's font scale; the line height never drops below 24. */
 export function codeFontMetrics(fontScale: number): { fontSize: number; lineHeight: number } {

@@ -1,0 +1,111 @@
+import { useIsFocused } from 'expo-router';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Image, StyleSheet, View } from 'react-native';
+import { Appbar, Menu, Text } from 'react-native-paper';
+
+import { AppBar } from '../AppBar';
+import { getCategoryLogo } from '../categoryLogos';
+import { HEART_RED } from '../home/CategoryListItem';
+
+interface Props {
+  title: string;
+  /** The slug whose logo stands beside the title. */
+  categoryName: string;
+  heart: boolean;
+  /** Whether a card is on screen: the menu is measured anew once one is. */
+  hasCard: boolean;
+  onBack: () => void;
+  onHeart: () => void;
+  onReport: () => void;
+  onSuggest: () => void;
+}
+
+/** The card screen's app bar: back, the title with the category's logo, the heart and the feedback menu. */
+export function CardAppBar({
+  title,
+  categoryName,
+  heart,
+  hasCard,
+  onBack,
+  onHeart,
+  onReport,
+  onSuggest,
+}: Props) {
+  const { t } = useTranslation();
+  const isFocused = useIsFocused();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuKey, setMenuKey] = useState(0);
+  const logo = getCategoryLogo(categoryName.toLowerCase());
+
+  const titleRow = (
+    <>
+      <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" testID="app-bar-back" />
+      <Appbar.Content
+        title={
+          <View style={styles.titleRow}>
+            <Text variant="titleLarge" numberOfLines={1} style={styles.titleText} testID="card-title">
+              {title}
+            </Text>
+            <View style={styles.logoCircle}>
+              {logo ? <Image source={logo} resizeMode="contain" style={styles.logo} /> : null}
+            </View>
+          </View>
+        }
+      />
+    </>
+  );
+
+  return (
+    <AppBar title={titleRow}>
+      <Appbar.Action
+        icon={heart ? 'heart' : 'heart-outline'}
+        color={HEART_RED}
+        onPress={onHeart}
+        accessibilityLabel={heart ? 'Remove from favorites' : 'Add to favorites'}
+        accessibilityState={{ selected: heart }}
+        testID="card-heart"
+      />
+      <Menu
+        // A fresh menu measures its anchor anew: one opened while the app bar was still settling (the card not
+        // yet chosen) could otherwise wait forever on a stale measurement.
+        key={`${menuKey}-${hasCard ? 'card' : 'none'}`}
+        // The menu keeps its state while another screen is on top, but only shows over its own screen.
+        visible={menuOpen && isFocused}
+        onDismiss={() => setMenuOpen(false)}
+        anchor={
+          <Appbar.Action
+            icon="dots-vertical"
+            onPress={() => {
+              setMenuKey((key) => key + 1);
+              setMenuOpen(true);
+            }}
+            accessibilityLabel="More options"
+            testID="card-menu"
+          />
+        }
+        anchorPosition="bottom"
+        contentStyle={styles.menu}
+      >
+        <Menu.Item onPress={onReport} title={t('reportIncorrectAnswer')} testID="card-menu-report" />
+        <Menu.Item onPress={onSuggest} title={t('suggestNewQuestion')} testID="card-menu-suggest" />
+      </Menu>
+    </AppBar>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleText: { flexShrink: 1 },
+  logoCircle: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    marginLeft: 10,
+    backgroundColor: '#ededed',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 25, height: 27 },
+  menu: { backgroundColor: '#ffffff' },
+});
