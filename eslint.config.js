@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-ads/*', 'dist-static/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-ads/*',
+      'dist-static/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.expo/*',
+    ],
   },
   {
     rules: {

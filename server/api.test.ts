@@ -255,9 +255,9 @@ describe('the reference server', () => {
       'Zażółć gęślą jaźń — 質問 — سؤال',
     ];
     for (const content of edges) {
-      expect((await post('/api/v1/suggested-questions', { ...SUGGESTION, content }, 'edges')).statusCode).toBe(
-        201,
-      );
+      expect(
+        (await post('/api/v1/suggested-questions', { ...SUGGESTION, content }, 'edges')).statusCode,
+      ).toBe(201);
       clock += 60_000;
     }
     const stored = (await get('/__test/received?client=edges')).json().suggestions;

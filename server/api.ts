@@ -60,7 +60,9 @@ export interface ApiOptions {
 }
 
 /** The GET answers of the API by path below it (flashcards by `lang` apart), as the server and the export share them. */
-export function contentBodies(bank: Bank): Record<'app-updates' | 'categories' | 'sponsors' | 'news', unknown> {
+export function contentBodies(
+  bank: Bank,
+): Record<'app-updates' | 'categories' | 'sponsors' | 'news', unknown> {
   return {
     'app-updates': {
       questionVersion: bank.questionVersion,

@@ -112,7 +112,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     extraDirectives: testHooks ? { reportUri: [CSP_REPORTS_PATH] } : undefined,
   });
   // The API's bodies and the web build come compressed already; this covers the rest (test routes, errors).
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+  });
   await registerRateLimit(app, { store, now: options.now ?? Date.now });
 
   if (testHooks) {

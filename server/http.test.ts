@@ -16,7 +16,10 @@ for (let i = 0; i < 30; i++) {
   bank.categories[0].cards.push({
     id: 1100 + i,
     texts: {
-      en_US: { q: `Question number ${i} about closures?`, a: `Answer number ${i}: a function and its scope.` },
+      en_US: {
+        q: `Question number ${i} about closures?`,
+        a: `Answer number ${i}: a function and its scope.`,
+      },
       pl: { q: `Pytanie numer ${i} o domknięcia?`, a: `Odpowiedź numer ${i}: funkcja i jej zasięg.` },
     },
   });
@@ -62,7 +65,9 @@ function raw(urlPath: string, headers: Record<string, string> = {}, method = 'GE
     const req = http.request({ hostname, port, path: urlPath, method, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -156,7 +161,12 @@ describe('the server’s answers', () => {
 
   test('a matching If-None-Match is answered 304 without a body; the validator follows the content', async () => {
     const tags = new Map<string, string>();
-    for (const url of ['/api/v1/categories', '/api/v1/flashcards?lang=pl', '/api/v1/flashcards?lang=de_DE', '/']) {
+    for (const url of [
+      '/api/v1/categories',
+      '/api/v1/flashcards?lang=pl',
+      '/api/v1/flashcards?lang=de_DE',
+      '/',
+    ]) {
       const first = await raw(url, { 'accept-encoding': 'br' });
       const etag = String(first.headers.etag);
       tags.set(url, etag);
@@ -276,9 +286,9 @@ describe('CORS', () => {
       const other = await raw('/api/v1/categories', { origin: 'https://elsewhere.example.com' });
       expect(other.headers['access-control-allow-origin']).toBeUndefined();
       // The web build is not the API: no allowance there.
-      expect((await raw('/', { origin: 'https://app.example.com' })).headers['access-control-allow-origin']).toBe(
-        undefined,
-      );
+      expect(
+        (await raw('/', { origin: 'https://app.example.com' })).headers['access-control-allow-origin'],
+      ).toBe(undefined);
     } finally {
       await app.close();
     }

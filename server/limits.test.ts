@@ -128,14 +128,37 @@ describe('the POST limits', () => {
 
   test.each<[string, ServerOptions['trustProxy'], [string, number][]]>([
     // Off: the header is the client's own word and changes nothing; all five come from one socket address.
-    ['off', false, [['1.1.1.1', 201], ['2.2.2.2', 201], ['3.3.3.3', 429], ['4.4.4.4', 429]]],
+    [
+      'off',
+      false,
+      [
+        ['1.1.1.1', 201],
+        ['2.2.2.2', 201],
+        ['3.3.3.3', 429],
+        ['4.4.4.4', 429],
+      ],
+    ],
     // The proxy on 127.0.0.1 is trusted: each forwarded client has its own limit.
-    ['127.0.0.1', ['127.0.0.1'], [['1.1.1.1', 201], ['1.1.1.1', 201], ['1.1.1.1', 429], ['2.2.2.2', 201]]],
+    [
+      '127.0.0.1',
+      ['127.0.0.1'],
+      [
+        ['1.1.1.1', 201],
+        ['1.1.1.1', 201],
+        ['1.1.1.1', 429],
+        ['2.2.2.2', 201],
+      ],
+    ],
     // A client cannot choose its address by putting one in front of what the proxy appends.
     [
       'loopback, with a forged first hop',
       ['loopback'],
-      [['9.9.9.9, 1.1.1.1', 201], ['8.8.8.8, 1.1.1.1', 201], ['7.7.7.7, 1.1.1.1', 429], ['2.2.2.2', 201]],
+      [
+        ['9.9.9.9, 1.1.1.1', 201],
+        ['8.8.8.8, 1.1.1.1', 201],
+        ['7.7.7.7, 1.1.1.1', 429],
+        ['2.2.2.2', 201],
+      ],
     ],
   ])('TRUST_PROXY %s', async (_name, trustProxy, sequence) => {
     const { app, url } = await start({
@@ -229,7 +252,9 @@ describe('slow clients', () => {
       const port = Number(new URL(url).port);
       const body = JSON.stringify(SUGGESTION);
       const sockets = [
-        ...Array.from({ length: 60 }, () => dribble(port, 'POST /api/v1/suggested-questions HTTP/1.1\r\nHost: x\r\n', 'X')),
+        ...Array.from({ length: 60 }, () =>
+          dribble(port, 'POST /api/v1/suggested-questions HTTP/1.1\r\nHost: x\r\n', 'X'),
+        ),
         ...Array.from({ length: 60 }, () =>
           dribble(
             port,

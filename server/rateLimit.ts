@@ -31,7 +31,11 @@ function counterStore(store: FeedbackStore, now: () => number) {
       private readonly prefix = '',
     ) {}
 
-    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
       const at = now();
       // Hashed, so the counters never hold an address in the clear, and a key has one length whatever the client sent.
       const stored = createHash('sha256').update(`${this.prefix}${key}`).digest('base64url');
@@ -68,7 +72,10 @@ export function limitPosts(
   const windows = [
     { per: 'minute', max: limit.perMinute, timeWindow: MINUTE_MS },
     { per: 'day', max: limit.perDay, timeWindow: DAY_MS },
-  ].map((w) => ({ ...w, check: app.createRateLimit({ max: w.max, timeWindow: w.timeWindow, keyGenerator }) }));
+  ].map((w) => ({
+    ...w,
+    check: app.createRateLimit({ max: w.max, timeWindow: w.timeWindow, keyGenerator }),
+  }));
   return async (request, reply) => {
     // The day is counted only for requests the minute let through.
     for (const window of windows) {

@@ -36,7 +36,10 @@ const targets: Target[] = [
     rows: async (env) => {
       const db = new Database(path.join(env.DATA_DIR, 'server.db'), { readonly: true });
       try {
-        return db.prepare('SELECT id, content FROM suggested_question').all() as { id: number; content: string }[];
+        return db.prepare('SELECT id, content FROM suggested_question').all() as {
+          id: number;
+          content: string;
+        }[];
       } finally {
         db.close();
       }
@@ -62,7 +65,15 @@ if (postgresAvailable()) {
 
 function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: URL }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CONTENT_DIR: bankDir, DIST_DIR: tmp, LUMORA_TEST_HOOKS: '1', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      CONTENT_DIR: bankDir,
+      DIST_DIR: tmp,
+      LUMORA_TEST_HOOKS: '1',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -80,7 +91,11 @@ function startServer(env: Record<string, string>): Promise<{ child: ChildProcess
 const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 afterAll(() => agent.destroy());
 
-function postSuggestion(url: URL, content: string, client: string): Promise<{ status: number; body: string }> {
+function postSuggestion(
+  url: URL,
+  content: string,
+  client: string,
+): Promise<{ status: number; body: string }> {
   const body = JSON.stringify({ content, reporterEmail: 'noEmail' });
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -90,7 +105,11 @@ function postSuggestion(url: URL, content: string, client: string): Promise<{ st
         path: '/api/v1/suggested-questions',
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), 'x-test-client': client },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          'x-test-client': client,
+        },
       },
       (res) => {
         let text = '';

@@ -32,7 +32,8 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
-const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/;
+const COMPRESSIBLE =
+  /^(text\/|application\/(json|manifest\+json|xml|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/;
 
 /** The folders of the build's own files: a miss there is a missing file, never a page. */
 export const ASSET_FOLDERS = ['/_expo/', '/assets/'];

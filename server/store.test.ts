@@ -94,7 +94,9 @@ describe.each(targets)('the store on $name', (target) => {
     ids.push(await store.addError(REPORT, 'a'));
     ids.push(await store.addError({ ...REPORT, isFatal: false, message: TEXTS[0] }, 'a'));
     for (const content of TEXTS) {
-      ids.push(await store.addIncorrectAnswer({ flashcardId: '412', content, reporterEmail: 'noEmail' }, 'a'));
+      ids.push(
+        await store.addIncorrectAnswer({ flashcardId: '412', content, reporterEmail: 'noEmail' }, 'a'),
+      );
       ids.push(await store.addSuggestion({ content, reporterEmail: 'noEmail' }, 'a'));
     }
     await store.addSuggestion({ content: 'not for a', reporterEmail: 'noEmail' }, 'b');
@@ -106,7 +108,9 @@ describe.each(targets)('the store on $name', (target) => {
       incorrectAnswers: TEXTS.map((content) => ({ flashcardId: '412', content, reporterEmail: 'noEmail' })),
       suggestions: TEXTS.map((content) => ({ content, reporterEmail: 'noEmail' })),
     });
-    expect((await store.received('b')).suggestions).toEqual([{ content: 'not for a', reporterEmail: 'noEmail' }]);
+    expect((await store.received('b')).suggestions).toEqual([
+      { content: 'not for a', reporterEmail: 'noEmail' },
+    ]);
     expect(await store.received('nobody')).toEqual({ errors: [], incorrectAnswers: [], suggestions: [] });
   });
 
@@ -142,7 +146,10 @@ describe.each(targets)('the store on $name', (target) => {
   });
 
   test('a second instance on the same database sees the posts, and the counters when they are shared', async () => {
-    await store.addIncorrectAnswer({ flashcardId: '7', content: 'Seen by both instances.', reporterEmail: 'noEmail' }, 'x');
+    await store.addIncorrectAnswer(
+      { flashcardId: '7', content: 'Seen by both instances.', reporterEmail: 'noEmail' },
+      'x',
+    );
     await store.hit('shared', 60_000, 1_000);
     const second = await target.openAgain();
     others.push(second);

@@ -100,7 +100,18 @@ export async function startPostgres(): Promise<PgCluster> {
     }
     fs.chownSync(dir, uid, id('-g'));
   }
-  const init = run('initdb', ['-D', data, '-A', 'trust', '-U', 'lumora', '-E', 'UTF8', '--locale=C', '--no-sync']);
+  const init = run('initdb', [
+    '-D',
+    data,
+    '-A',
+    'trust',
+    '-U',
+    'lumora',
+    '-E',
+    'UTF8',
+    '--locale=C',
+    '--no-sync',
+  ]);
   if (!init.ok) throw new Error(`initdb failed:\n${init.output}`);
 
   let port = 0;
@@ -117,7 +128,18 @@ export async function startPostgres(): Promise<PgCluster> {
       '-c synchronous_commit=off',
       '-c full_page_writes=off',
     ].join(' ');
-    started = run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', settings, '-w', '-t', '60', 'start']);
+    started = run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      path.join(dir, 'log'),
+      '-o',
+      settings,
+      '-w',
+      '-t',
+      '60',
+      'start',
+    ]);
   }
   if (!started.ok) {
     const log = fs.existsSync(path.join(dir, 'log')) ? fs.readFileSync(path.join(dir, 'log'), 'utf8') : '';
