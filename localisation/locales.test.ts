@@ -18,6 +18,9 @@ const table = (tag: string) =>
   flatten(resources[tag as keyof typeof resources].translation as unknown as Tree);
 const english = table('en-US');
 const all = Object.keys(english);
+// Groups added after the catalogue was set: every table carries them whole.
+const ADDED = all.filter((k) => /^privacy\./.test(k));
+const catalogue = all.filter((k) => !ADDED.includes(k));
 
 const NOT_IN_66 = ['login.loggedIn', 'login.goToYourAccount', 'messageTooShort'];
 const ARABIC = [
@@ -67,17 +70,18 @@ const SMALL = [
 function expectedKeys(tag: string): string[] {
   if (tag === 'en-US' || tag === 'pl') return all;
   if (tag === 'uk') return all.filter((k) => !NOT_IN_66.includes(k) && k !== 'close');
-  if (tag === 'ar') return ARABIC;
-  if (['fa', 'ur', 'id'].includes(tag)) return SMALL;
+  if (tag === 'ar') return [...ARABIC, ...ADDED];
+  if (['fa', 'ur', 'id'].includes(tag)) return [...SMALL, ...ADDED];
   return all.filter((k) => !NOT_IN_66.includes(k));
 }
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*([^}]*?)\s*\}\}/g)].map((m) => m[1]).sort();
 
 describe('the translation tables', () => {
-  it('has 25 tables and 69 English keys', () => {
+  it('has 25 tables and 69 English keys of the catalogue, besides the groups added since', () => {
     expect(UI_LOCALES).toHaveLength(25);
-    expect(all).toHaveLength(69);
+    expect(catalogue).toHaveLength(69);
+    expect(ADDED.length).toBeGreaterThan(0);
     expect(new Set(ARABIC).size).toBe(35);
   });
 

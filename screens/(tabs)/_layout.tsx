@@ -4,6 +4,8 @@ import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { tabStartupLayout } from '../../components/StartupGate';
+
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function icon(focused: IconName, unfocused: IconName) {
@@ -16,7 +18,10 @@ function icon(focused: IconName, unfocused: IconName) {
 export default function TabLayout() {
   const { t } = useTranslation();
   return (
-    <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: 'black' }}>
+    <Tabs
+      screenOptions={{ headerShown: false, tabBarActiveTintColor: 'black' }}
+      screenLayout={tabStartupLayout}
+    >
       <Tabs.Screen
         name="index"
         options={{

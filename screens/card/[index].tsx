@@ -10,6 +10,7 @@ import { CardFaces } from '../../components/card/CardFaces';
 import { isFavoritesMode, type CardRoute } from '../../components/card/cardPaging';
 import { formatCategoryName } from '../../components/card/formatCategoryName';
 import { useCardSession } from '../../components/card/useCardSession';
+import { categoryHref, decodeSlug, encodeSlug } from '../../components/categoryRoute';
 import { useLocale } from '../../localisation/useContentLanguage';
 import { answerOf, questionOf } from '../../storage/types';
 
@@ -22,7 +23,7 @@ export default function Card() {
   const { t } = useTranslation();
   const params = useLocalSearchParams<{ index: string; categoryName?: string; referer?: string }>();
   const index = firstParam(params.index);
-  const categoryName = firstParam(params.categoryName);
+  const categoryName = decodeSlug(firstParam(params.categoryName));
   const referer = firstParam(params.referer);
   const route = useMemo<CardRoute>(() => ({ index, categoryName, referer }), [index, categoryName, referer]);
   const favoritesMode = isFavoritesMode(route);
@@ -34,7 +35,10 @@ export default function Card() {
 
   const reportIncorrectAnswer = () => {
     const id = card ? String(card.id) : index;
-    router.push({ pathname: '/reportIncorrectAnswer/[index]', params: { index: id, id, categoryName } });
+    router.push({
+      pathname: '/reportIncorrectAnswer/[index]',
+      params: { index: id, id, categoryName: encodeSlug(categoryName) },
+    });
   };
 
   return (
@@ -44,7 +48,7 @@ export default function Card() {
         categoryName={categoryName}
         heart={session.heart}
         hasCard={card !== undefined}
-        onBack={() => router.dismissTo(favoritesMode ? '/favorites' : `/category/${categoryName}`)}
+        onBack={() => router.dismissTo(favoritesMode ? '/favorites' : categoryHref(categoryName))}
         onHeart={session.toggleFavorite}
         onReport={reportIncorrectAnswer}
         onSuggest={() => router.navigate('/suggestNewQuestion')}
