@@ -30,6 +30,8 @@ test.afterAll(async () => {
 test('the app runs from the static export: first sync, a category, a card and a language download', async ({
   page,
 }) => {
+  // A plain host sends every language in one uncompressed file, and the machine may be busy.
+  test.setTimeout(180_000);
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   const polish = new Map(
@@ -53,7 +55,7 @@ test('the app runs from the static export: first sync, a category, a card and a 
   await page.getByTestId('tab-language').click();
   await page.getByTestId('language-row-pl').click();
   await page.getByTestId('language-dialog-download').click();
-  await expect(page.getByTestId('language-check-pl')).toBeVisible();
+  await expect(page.getByTestId('language-check-pl')).toBeVisible({ timeout: 90_000 });
   await expect
     .poll(() => page.evaluate(() => window.localStorage.getItem('downloadedLanguages')))
     .toBe('["en-US","pl"]');
