@@ -20,12 +20,16 @@ import { AppBar } from '../../components/AppBar';
 import { filterCategoryFlashcards } from '../../components/card/flashcardSearch';
 import { getCategoryLogo } from '../../components/categoryLogos';
 import { decodeSlug, encodeSlug } from '../../components/categoryRoute';
+import { CategoryStudyPanel } from '../../components/study/CategoryStudyPanel';
+import { LevelChip } from '../../components/study/LevelChip';
 import { rtlStyle } from '../../localisation/rtl';
 import { useLocale } from '../../localisation/useContentLanguage';
 import { config } from '../../shell/config';
 import { openExternalUrl } from '../../shell/openUrl';
 import { useCategory, useFlashcards } from '../../storage/queries';
 import { questionOf, type FlashcardRow } from '../../storage/types';
+import { withLevel } from '../../study/levels';
+import { useLevelFilter } from '../../study/useLevelFilter';
 
 function firstParam(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
@@ -76,11 +80,13 @@ export default function Category() {
   const { flashcards, loading } = useFlashcards(slug);
   const [search, setSearch] = useState('');
   const [sponsorVisible, setSponsorVisible] = useState(false);
+  const [storedLevel, setLevel] = useLevelFilter(slug);
+  const level = storedLevel ?? 'all';
 
   const busy = flashcards.length === 0 && loading;
   const shown = useMemo(
-    () => filterCategoryFlashcards(flashcards, search, contentLanguage),
-    [flashcards, search, contentLanguage],
+    () => withLevel(filterCategoryFlashcards(flashcards, search, contentLanguage), level),
+    [flashcards, search, contentLanguage, level],
   );
   const logo = getCategoryLogo(slug);
   const rowTextStyle = rtlStyle(locale);
@@ -100,9 +106,16 @@ export default function Category() {
       <View>
         <Divider />
         <TouchableRipple onPress={() => openCard(item)} testID={`category-row-${item.id}`} style={styles.row}>
-          <Text numberOfLines={3} style={[styles.rowText, rowTextStyle]}>
-            {questionOf(item, contentLanguage) ?? ''}
-          </Text>
+          <View>
+            <Text
+              numberOfLines={3}
+              style={[styles.rowText, rowTextStyle]}
+              testID={`question-text-${item.id}`}
+            >
+              {questionOf(item, contentLanguage) ?? ''}
+            </Text>
+            <LevelChip level={item.level} end={rowTextStyle.textAlign === 'right'} />
+          </View>
         </TouchableRipple>
       </View>
     ),
@@ -143,6 +156,7 @@ export default function Category() {
       <Text style={styles.stats} testID="category-stats">
         {`${t('flashcardsCountText')} ${category?.flashcardsCount ?? ''}`}
       </Text>
+      <CategoryStudyPanel slug={slug} level={level} onLevelChange={setLevel} />
       {busy ? (
         <ActivityIndicator
           size="large"
