@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ParseText } from './answer/ParseText';
@@ -20,14 +20,23 @@ export interface FlashcardProps {
   isActive?: boolean;
 }
 
-/** One face of the card; the card screen lays both faces over each other and turns them. */
-export function Flashcard({ type, question, answer, category, isActive = false }: FlashcardProps) {
+/**
+ * One face of the card; the card screen lays both faces over each other and turns them. A face draws again only
+ * when its own props change, not at each end of a flip.
+ */
+export const Flashcard = memo(function Flashcard({
+  type,
+  question,
+  answer,
+  category,
+  isActive = false,
+}: FlashcardProps) {
   return type === 'front' ? (
     <FrontFace question={question} category={category} />
   ) : (
     <BackFace answer={answer} category={category} isActive={isActive} />
   );
-}
+});
 
 function FrontFace({ question, category }: Pick<FlashcardProps, 'question' | 'category'>) {
   const { locale } = useLocale();
@@ -72,7 +81,7 @@ function BackFace({ answer, category, isActive }: Pick<FlashcardProps, 'answer' 
     scroller.current?.scrollTo({ x: 0, y: 0, animated: false });
   }, [text]);
 
-  const direction = rtlStyle(locale);
+  const direction = useMemo(() => rtlStyle(locale), [locale]);
   return (
     <View
       style={[styles.card, { width, height, backgroundColor: colors.surface }, direction]}

@@ -1,10 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import type { CategoryRow } from '../../storage/types';
+import type { Counts } from '../../study/progress';
 import { getCategoryLogo } from '../categoryLogos';
 import { useAppTheme } from '../theme';
+import { CategoryRowProgress } from '../study/CategoryRowProgress';
 
 const LOGO_CIRCLE = 50;
 const DEFAULT_LOGO_SIZE = 40;
@@ -20,9 +23,16 @@ interface Props {
   favorite: boolean;
   onOpen: (category: CategoryRow) => void;
   onToggleFavorite: (id: number) => void;
+  progress?: Counts;
 }
 
-export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite }: Props) {
+export const CategoryListItem = memo(function CategoryListItem({
+  category,
+  favorite,
+  onOpen,
+  onToggleFavorite,
+  progress,
+}: Props) {
   const { colors } = useAppTheme();
   const logo = getCategoryLogo(category.slug);
   const name = category.name ?? '';
@@ -39,9 +49,10 @@ export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite 
               />
             ) : null}
           </View>
-          <Text variant="titleMedium" style={styles.name}>
-            {name}
-          </Text>
+          <View style={styles.name}>
+            <Text variant="titleMedium">{name}</Text>
+            <CategoryRowProgress counts={progress} slug={category.slug ?? ''} />
+          </View>
           <Pressable
             style={styles.heart}
             onPress={() => onToggleFavorite(category.id)}
@@ -61,7 +72,7 @@ export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite 
       <Divider />
     </View>
   );
-}
+});
 
 /** One row per category, in the order given. */
 export function generateCategoryList(
@@ -69,6 +80,7 @@ export function generateCategoryList(
   favoriteIds: readonly number[],
   onOpen: (category: CategoryRow) => void,
   onToggleFavorite: (id: number) => void,
+  progress?: ReadonlyMap<string, Counts>,
 ) {
   return categories.map((category) => (
     <CategoryListItem
@@ -77,6 +89,7 @@ export function generateCategoryList(
       favorite={favoriteIds.includes(category.id)}
       onOpen={onOpen}
       onToggleFavorite={onToggleFavorite}
+      progress={progress?.get(category.slug ?? '')}
     />
   ));
 }

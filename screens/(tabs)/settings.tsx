@@ -9,6 +9,7 @@ import { openPrivacyChoices, usePrivacyChoicesRequired } from '../../ads/consent
 import { AppBar } from '../../components/AppBar';
 import { useColumnStyle } from '../../components/layout';
 import { ThemeSetting } from '../../components/settings/ThemeSetting';
+import { StudySettingsSection } from '../../components/study/StudySettingsSection';
 import { config } from '../../shell/config';
 import { openExternalUrl } from '../../shell/openUrl';
 
@@ -49,6 +50,7 @@ export default function AccountTab() {
             </TouchableRipple>
           </Fragment>
         ))}
+        <StudySettingsSection />
         <ThemeSetting />
         <Text style={styles.social}>{t('home.socialText')}</Text>
         <View style={styles.icons}>
