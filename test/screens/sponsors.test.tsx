@@ -167,15 +167,16 @@ describe('the sponsors tab', () => {
 
     fireEvent.press(screen.getByTestId('page-3'));
     await waitFor(() => expect(rowText()).toBe('Previous 1 2 [3] 4 Next'));
-    expect(shownIds()).toEqual(all.slice(40, 60));
+    // The page's rows follow its number once their query has answered.
+    await waitFor(() => expect(shownIds()).toEqual(all.slice(40, 60)));
 
     fireEvent.press(screen.getByTestId('page-previous'));
     await waitFor(() => expect(rowText()).toBe('Previous 1 [2] 3 4 Next'));
-    expect(shownIds()).toEqual(all.slice(20, 40));
+    await waitFor(() => expect(shownIds()).toEqual(all.slice(20, 40)));
 
     fireEvent.press(screen.getByText('Companies'));
     await waitFor(() => expect(rowText()).toBe('[1] 2 Next'));
-    expect(shownIds()).toEqual(ranked(companies).slice(0, 20));
+    await waitFor(() => expect(shownIds()).toEqual(ranked(companies).slice(0, 20)));
   });
 
   it('shows the latest choice when choices follow each other before the answers come', async () => {
