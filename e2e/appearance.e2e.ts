@@ -297,10 +297,17 @@ test.describe('on a wide window', () => {
     await centredColumn(`category-row-${CARD}`);
 
     await page.getByTestId(`category-row-${CARD}`).click();
-    const card = (await page.getByTestId('card-area').boundingBox())!;
+    // Measured once the screen has slid into place.
+    const cardArea = page.getByTestId('card-area').filter({ visible: true }).first();
+    await expect
+      .poll(async () => {
+        const box = (await cardArea.boundingBox())!;
+        return Math.abs(box.x + box.width / 2 - 640);
+      })
+      .toBeLessThanOrEqual(2);
+    const card = (await cardArea.boundingBox())!;
     expect(card.height).toBeLessThanOrEqual(800 * 0.75 + 1);
     expect(card.width / card.height).toBeCloseTo(2 / 3, 2);
-    expect(Math.abs(card.x + card.width / 2 - 640)).toBeLessThanOrEqual(2);
     // The answer's lines stay within about 90 characters.
     await flip(page);
     const chars = await page

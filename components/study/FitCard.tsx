@@ -1,16 +1,16 @@
 import { useState, type ReactNode } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { useCardLayout } from '../layout';
 
 /**
  * Holds a card in the space left to it, scaled down when the space is smaller than the card. The card keeps the
- * size its faces take from the window (0.9 × its width by 0.75 × its height); with the grade buttons on screen
- * a short window has less room than that.
+ * size its faces take from the window (on a phone 0.9 × its width by 0.75 × its height); with the grade buttons on
+ * screen a short window has less room than that.
  */
 export function FitCard({ children }: { children: ReactNode }) {
-  const [natural] = useState(() => {
-    const { width, height } = Dimensions.get('window');
-    return { width: 0.9 * width, height: 0.75 * height };
-  });
+  const { width, height } = useCardLayout();
+  const natural = { width, height };
   const [box, setBox] = useState<{ width: number; height: number } | undefined>(undefined);
   const scale =
     box && box.width > 0 && box.height > 0
