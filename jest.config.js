@@ -1,6 +1,15 @@
 // Two kinds of test: the app's modules and screens under jest-expo, and the Node-only server.
 const ignore = ['/node_modules/', '/e2e/', '/dist/'];
 
+// The preset's Babel transform, with import() made a promised require (jest has no loader for it here).
+const preset = require('jest-expo/jest-preset');
+const scripts = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = preset.transform[scripts];
+const transform = {
+  ...preset.transform,
+  [scripts]: [babelJest, { ...babelOptions, plugins: [require.resolve('./test/dynamicImport.js')] }],
+};
+
 // Generous limits: the suites must hold on a heavily loaded machine, and no test measures speed.
 module.exports = {
   testTimeout: 60_000,
@@ -9,6 +18,7 @@ module.exports = {
       displayName: 'app',
       testTimeout: 60_000,
       preset: 'jest-expo',
+      transform,
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [...ignore, '<rootDir>/server/'],
       setupFiles: ['<rootDir>/test/setup.ts'],

@@ -1,7 +1,7 @@
 import fs from 'fs';
 import path from 'path';
 
-import { resources, UI_LOCALES } from './locales';
+import { english as englishTable, loadTable, UI_LOCALES } from './locales';
 
 type Tree = { [key: string]: string | Tree };
 
@@ -14,9 +14,20 @@ function flatten(tree: Tree, prefix = ''): Record<string, string> {
   return out;
 }
 
-const table = (tag: string) =>
-  flatten(resources[tag as keyof typeof resources].translation as unknown as Tree);
-const english = table('en-US');
+// Through the app's own loader, so a table it would fail to find fails here too.
+const tables = new Map<string, Record<string, string>>();
+beforeAll(async () => {
+  for (const tag of UI_LOCALES) {
+    const loaded = await loadTable(tag);
+    if (loaded) tables.set(tag, flatten(loaded as Tree));
+  }
+});
+const table = (tag: string) => {
+  const texts = tables.get(tag);
+  if (!texts) throw new Error(`no table for ${tag}`);
+  return texts;
+};
+const english = flatten(englishTable as unknown as Tree);
 const all = Object.keys(english);
 
 const NOT_IN_66 = ['login.loggedIn', 'login.goToYourAccount', 'messageTooShort'];
