@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import {
@@ -16,6 +16,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 
+import { loadHighlighter } from '../../components/answer/HighlightedCode';
 import { AppBar } from '../../components/AppBar';
 import { filterCategoryFlashcards } from '../../components/card/flashcardSearch';
 import { getCategoryLogo } from '../../components/categoryLogos';
@@ -100,6 +101,8 @@ export default function Category() {
   const { flashcards, loading } = useFlashcards(slug);
   const [search, setSearch] = useState('');
   const [sponsorVisible, setSponsorVisible] = useState(false);
+  // The answers' code highlighter, fetched while the list is read and before a card is opened.
+  useEffect(() => void loadHighlighter(), []);
 
   const busy = flashcards.length === 0 && loading;
   const shown = useMemo(
