@@ -23,8 +23,12 @@ module.exports = {
       testPathIgnorePatterns: [...ignore, '<rootDir>/server/'],
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
-      // The reference server runs inside some app tests; give it yaml's Node build, not the browser one.
-      moduleNameMapper: { '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js' },
+      moduleNameMapper: {
+        // The reference server runs inside some app tests; give it yaml's Node build, not the browser one.
+        '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js',
+        // As in the bundle: the UI kit draws from the app's own icon set, not the full one.
+        '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/components/icons/AppIcon.tsx',
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-syntax-highlighter|i18next|react-i18next|standard-navigation))',
       ],

@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { iconSettings } from '../components/icons/AppIcon';
 import { theme } from '../components/theme';
 import i18n, { initI18n, useLoadLanguage } from '../localisation/i18n';
 import { installErrorReporter } from '../shell/errorReporter';
@@ -27,7 +28,7 @@ export default function Layout() {
   // One settings read: drawing after it avoids a flash of the wrong language.
   if (!translatorReady) return null;
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={iconSettings}>
       <FavoriteProvider>
         <Stack
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}

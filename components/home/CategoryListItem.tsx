@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
+import { AppIcon } from '../icons/AppIcon';
 import type { CategoryRow } from '../../storage/types';
 import { getCategoryLogo } from '../categoryLogos';
 
@@ -49,7 +49,7 @@ export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite 
             accessibilityState={{ selected: favorite }}
             testID={`home-heart-${category.slug ?? ''}`}
           >
-            <MaterialCommunityIcons name={favorite ? 'heart' : 'heart-outline'} size={24} color={HEART_RED} />
+            <AppIcon name={favorite ? 'heart' : 'heart-outline'} size={24} color={HEART_RED} />
           </Pressable>
         </View>
       </TouchableRipple>

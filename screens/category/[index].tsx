@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -16,6 +15,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 
+import { AppIcon } from '../../components/icons/AppIcon';
 import { loadHighlighter } from '../../components/answer/HighlightedCode';
 import { AppBar } from '../../components/AppBar';
 import { filterCategoryFlashcards } from '../../components/card/flashcardSearch';
@@ -41,7 +41,7 @@ function CategorySponsorDialog({ visible, onClose }: { visible: boolean; onClose
         <Dialog.Title style={styles.dialogTitle}>{t('categorySponsor')}</Dialog.Title>
         <Dialog.Content>
           <View style={styles.sponsorBox}>
-            <MaterialCommunityIcons name="image" size={96} color="#9e9e9e" />
+            <AppIcon name="image" size={96} color="#9e9e9e" />
           </View>
           <Text variant="bodyMedium">
             {t('noCategorySponsor1')}{' '}
