@@ -15,11 +15,15 @@ function flatten(tree: Tree, prefix = ''): Record<string, string> {
 }
 
 // Through the app's own loader, so a table it would fail to find fails here too.
+const trees = new Map<string, Tree>();
 const tables = new Map<string, Record<string, string>>();
 beforeAll(async () => {
   for (const tag of UI_LOCALES) {
-    const loaded = await loadTable(tag);
-    if (loaded) tables.set(tag, flatten(loaded as Tree));
+    const loaded = (await loadTable(tag)) as Tree | undefined;
+    if (loaded) {
+      trees.set(tag, loaded);
+      tables.set(tag, flatten(loaded));
+    }
   }
 });
 const table = (tag: string) => {
@@ -28,7 +32,12 @@ const table = (tag: string) => {
   return texts;
 };
 const english = flatten(englishTable as unknown as Tree);
-const all = Object.keys(english);
+// The study screens' texts are one group, complete in every table; the other keys follow the tables' history.
+const STUDY = Object.keys(english).filter((k) => k.startsWith('study.'));
+const all = Object.keys(english).filter((k) => !k.startsWith('study.'));
+// Groups added after the catalogue was set: every table carries them whole.
+const ADDED = all.filter((k) => /^privacy\./.test(k));
+const catalogue = all.filter((k) => !ADDED.includes(k));
 
 const NOT_IN_66 = ['login.loggedIn', 'login.goToYourAccount', 'messageTooShort'];
 const ARABIC = [
@@ -75,21 +84,35 @@ const SMALL = [
   'appVersion',
 ];
 
-function expectedKeys(tag: string): string[] {
+function historicKeys(tag: string): string[] {
   if (tag === 'en-US' || tag === 'pl') return all;
   if (tag === 'uk') return all.filter((k) => !NOT_IN_66.includes(k) && k !== 'close');
-  if (tag === 'ar') return ARABIC;
-  if (['fa', 'ur', 'id'].includes(tag)) return SMALL;
+  if (tag === 'ar') return [...ARABIC, ...ADDED];
+  if (['fa', 'ur', 'id'].includes(tag)) return [...SMALL, ...ADDED];
   return all.filter((k) => !NOT_IN_66.includes(k));
 }
+
+const expectedKeys = (tag: string) => [...historicKeys(tag), ...STUDY];
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*([^}]*?)\s*\}\}/g)].map((m) => m[1]).sort();
 
 describe('the translation tables', () => {
-  it('has 25 tables and 69 English keys', () => {
+  it('has 25 tables and 69 English keys of the catalogue, besides the groups added since', () => {
     expect(UI_LOCALES).toHaveLength(25);
-    expect(all).toHaveLength(69);
+    expect(catalogue).toHaveLength(69);
+    expect(ADDED.length).toBeGreaterThan(0);
     expect(new Set(ARABIC).size).toBe(35);
+    expect(STUDY.length).toBeGreaterThan(0);
+  });
+
+  it.each(UI_LOCALES.map((tag) => [tag]))('%s keeps the study group last and translated', (tag) => {
+    const tree = trees.get(tag) ?? {};
+    expect(Object.keys(tree).at(-1)).toBe('study');
+    if (tag === 'en-US') return;
+    const texts = table(tag);
+    // Short, international words may stay as in English; most of the group may not.
+    const same = STUDY.filter((k) => texts[k] === english[k]);
+    expect(same.length).toBeLessThan(STUDY.length / 4);
   });
 
   it.each(UI_LOCALES.map((tag) => [tag]))(
@@ -115,8 +138,12 @@ describe('the translation tables', () => {
   });
 
   it('uses only placeholders the app fills in', () => {
-    for (const value of Object.values(english)) {
-      for (const name of placeholders(value)) expect(['supportEmail', 'websiteUrl']).toContain(name);
+    for (const key of all) {
+      for (const name of placeholders(english[key])) expect(['supportEmail', 'websiteUrl']).toContain(name);
+    }
+    const study = ['grade', 'value', 'count', 'studied', 'total', 'known', 'time', 'minutes', 'seconds'];
+    for (const key of STUDY) {
+      for (const name of placeholders(english[key])) expect([...study, 'interval', 'day']).toContain(name);
     }
   });
 

@@ -1,6 +1,6 @@
 // npm start: builds the web app when the build is missing, older than its sources or made with other settings
 // (EXPO_PUBLIC_* values, app configuration), then serves it.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +20,8 @@ const sources = [
   'localisation',
   'ads',
   'assets',
+  'public',
+  'scripts/make-sw.mjs',
   'app.config.ts',
   'metro.config.js',
   'package-lock.json',
@@ -41,6 +43,12 @@ if (built < changed || !buildSettings.buildHasSettings(distDir, fingerprint)) {
   console.log('Building the web app...');
   const status = build(['--platform', 'web', '--output-dir', 'dist'], fingerprint);
   if (status !== 0) process.exit(status);
+  // The manifest and the service worker of the offline web app.
+  const offline = spawnSync(process.execPath, [path.join(root, 'scripts', 'make-sw.mjs'), 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (offline.status !== 0) process.exit(offline.status ?? 1);
 }
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });

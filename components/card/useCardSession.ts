@@ -31,6 +31,8 @@ export interface CardSession {
   next: () => void;
   /** Marks or unmarks the card on screen; unmarked in favourites mode, it leads back to the favourites tab. */
   toggleFavorite: () => void;
+  /** Shows the card of the list with this id on its question side; false when it is not in the list. */
+  show: (cardId: number) => boolean;
 }
 
 interface Selection {
@@ -149,6 +151,10 @@ export function useCardSession(route: CardRoute): CardSession {
       if (!card) return;
       setSelection((current) => ({ ...current, card, position: nextPosition }));
       resetFlip();
+      // The address follows, replacing its history entry, so a reload or a shared link opens this card. The
+      // changed route then chooses the card already on show, leaving its side as it is.
+      const id = String(card.id);
+      router.setParams({ index: id, id });
     },
     [pagingList, resetFlip],
   );
@@ -158,6 +164,16 @@ export function useCardSession(route: CardRoute): CardSession {
   const next = useCallback(() => {
     if (position < pagingList.length - 1) moveTo(position + 1);
   }, [position, pagingList.length, moveTo]);
+
+  const show = useCallback(
+    (cardId: number) => {
+      const at = pagingList.findIndex((card) => card.id === cardId);
+      if (at < 0) return false;
+      moveTo(at);
+      return true;
+    },
+    [pagingList, moveTo],
+  );
 
   return {
     card: currentCard,
@@ -170,5 +186,6 @@ export function useCardSession(route: CardRoute): CardSession {
     previous,
     next,
     toggleFavorite,
+    show,
   };
 }

@@ -3,7 +3,9 @@ import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from '../icons/AppIcon';
 import type { CategoryRow } from '../../storage/types';
+import type { Counts } from '../../study/progress';
 import { getCategoryLogo } from '../categoryLogos';
+import { CategoryRowProgress } from '../study/CategoryRowProgress';
 
 export const HEART_RED = '#C80815';
 const LOGO_CIRCLE = 50;
@@ -20,9 +22,10 @@ interface Props {
   favorite: boolean;
   onOpen: (category: CategoryRow) => void;
   onToggleFavorite: (id: number) => void;
+  progress?: Counts;
 }
 
-export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite }: Props) {
+export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite, progress }: Props) {
   const logo = getCategoryLogo(category.slug);
   const name = category.name ?? '';
   return (
@@ -38,9 +41,10 @@ export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite 
               />
             ) : null}
           </View>
-          <Text variant="titleMedium" style={styles.name}>
-            {name}
-          </Text>
+          <View style={styles.name}>
+            <Text variant="titleMedium">{name}</Text>
+            <CategoryRowProgress counts={progress} slug={category.slug ?? ''} />
+          </View>
           <Pressable
             style={styles.heart}
             onPress={() => onToggleFavorite(category.id)}
@@ -64,6 +68,7 @@ export function generateCategoryList(
   favoriteIds: readonly number[],
   onOpen: (category: CategoryRow) => void,
   onToggleFavorite: (id: number) => void,
+  progress?: ReadonlyMap<string, Counts>,
 ) {
   return categories.map((category) => (
     <CategoryListItem
@@ -72,6 +77,7 @@ export function generateCategoryList(
       favorite={favoriteIds.includes(category.id)}
       onOpen={onOpen}
       onToggleFavorite={onToggleFavorite}
+      progress={progress?.get(category.slug ?? '')}
     />
   ));
 }

@@ -9,8 +9,11 @@ import { useAppVersionUpdate } from '../../shell/useAppVersionUpdate';
 import { useFavorites } from '../../storage/favorites';
 import { useCategories } from '../../storage/queries';
 import type { CategoryRow } from '../../storage/types';
+import { countsByCategory } from '../../study/progress';
+import { useProgress } from '../../study/useProgress';
 import { AppBar } from '../AppBar';
 import { categoryHref } from '../categoryRoute';
+import { HomeStudyBanner, StatsAction } from '../study/HomeStudyBanner';
 import { buildCategoryList } from './categoryList';
 import { generateCategoryList } from './CategoryListItem';
 import { AboutDialog, NewVersionDialog } from './HomeDialogs';
@@ -24,6 +27,8 @@ export function Home() {
   const [search, setSearch] = useState('');
   const [aboutVisible, setAboutVisible] = useState(false);
   const notice = useAppVersionUpdate();
+  const { progress } = useProgress();
+  const counts = useMemo(() => countsByCategory(progress?.rows ?? []), [progress]);
 
   const shown = useMemo(
     () => buildCategoryList(categories, favoriteCategoryIds, search),
@@ -46,6 +51,7 @@ export function Home() {
   return (
     <View style={styles.screen} testID="home">
       <AppBar title="Lumora">
+        <StatsAction />
         <Appbar.Action
           icon="information-outline"
           onPress={() => setAboutVisible(true)}
@@ -72,7 +78,8 @@ export function Home() {
         </View>
       ) : (
         <ScrollView testID="home-list">
-          {generateCategoryList(shown, favoriteCategoryIds, openCategory, toggleFavoriteStatus)}
+          <HomeStudyBanner progress={progress} />
+          {generateCategoryList(shown, favoriteCategoryIds, openCategory, toggleFavoriteStatus, counts)}
           <SocialLinks />
         </ScrollView>
       )}

@@ -8,6 +8,8 @@ export const APP_GLYPHS = {
   'alpha-x-box': 985887,
   'arrow-left': 983117,
   'arrow-right': 983124,
+  'cards-outline': 984633,
+  'chart-bar': 983336,
   check: 983340,
   cog: 984211,
   'cog-outline': 985275,
@@ -26,6 +28,7 @@ export const APP_GLYPHS = {
   'information-outline': 983805,
   linkedin: 983867,
   'rotate-3d-variant': 984164,
+  'school-outline': 987520,
   twitter: 984388,
   web: 984479,
 } as const;

@@ -3,6 +3,7 @@ import type { ColorValue } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { AppIcon, type IconName } from '../../components/icons/AppIcon';
+import { tabStartupLayout } from '../../components/StartupGate';
 
 function icon(focused: IconName, unfocused: IconName) {
   function TabIcon({ focused: isFocused, color }: { focused: boolean; color: ColorValue }) {
@@ -14,7 +15,10 @@ function icon(focused: IconName, unfocused: IconName) {
 export default function TabLayout() {
   const { t } = useTranslation();
   return (
-    <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: 'black' }}>
+    <Tabs
+      screenOptions={{ headerShown: false, tabBarActiveTintColor: 'black' }}
+      screenLayout={tabStartupLayout}
+    >
       <Tabs.Screen
         name="index"
         options={{

@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,8 +10,12 @@ import { CardControls } from '../../components/card/CardControls';
 import { CardFaces } from '../../components/card/CardFaces';
 import { isFavoritesMode, type CardRoute } from '../../components/card/cardPaging';
 import { formatCategoryName } from '../../components/card/formatCategoryName';
+import { useCardGrading } from '../../components/card/useCardGrading';
 import { useCardSession } from '../../components/card/useCardSession';
 import { categoryHref, decodeSlug, encodeSlug } from '../../components/categoryRoute';
+import { FitCard } from '../../components/study/FitCard';
+import { GradeButtons } from '../../components/study/GradeButtons';
+import { GradeSnackbar } from '../../components/study/GradeSnackbar';
 import { useLocale } from '../../localisation/useContentLanguage';
 import { answerOf, questionOf } from '../../storage/types';
 
@@ -35,6 +39,9 @@ export default function Card() {
   useCardAds(card?.id);
   // Opened straight from a link, the card screen is the first to need the code highlighter.
   useEffect(() => void loadHighlighter(), []);
+  const [gradeFailed, setGradeFailed] = useState(false);
+  const onGradeFailed = useCallback(() => setGradeFailed(true), []);
+  const grading = useCardGrading(session, onGradeFailed);
 
   const reportIncorrectAnswer = () => {
     const id = card ? String(card.id) : index;
@@ -58,22 +65,37 @@ export default function Card() {
       />
       <View style={styles.cardSpace}>
         {card ? (
-          <CardFaces
-            rotation={session.rotation}
-            question={questionOf(card, contentLanguage)}
-            answer={answerOf(card, contentLanguage)}
-            category={categoryName}
-            flipped={session.flipped}
-            onFlip={session.flip}
-          />
+          <FitCard>
+            <CardFaces
+              rotation={session.rotation}
+              question={questionOf(card, contentLanguage)}
+              answer={answerOf(card, contentLanguage)}
+              category={categoryName}
+              flipped={session.flipped}
+              onFlip={session.flip}
+            />
+          </FitCard>
         ) : null}
       </View>
+      {card && session.flipped ? (
+        <GradeButtons
+          intervals={grading.intervals}
+          onGrade={(grade) => void grading.grade(grade)}
+          disabled={!grading.canGrade}
+        />
+      ) : null}
       <CardControls
         showPrevious={session.showPrevious}
         showNext={session.showNext}
         onPrevious={session.previous}
         onNext={session.next}
         onFlip={session.flip}
+      />
+      <GradeSnackbar
+        lastGrade={grading.lastGrade}
+        onUndo={() => void grading.undo()}
+        failed={gradeFailed}
+        onFailedShown={() => setGradeFailed(false)}
       />
     </View>
   );

@@ -21,6 +21,8 @@ import { AppBar } from '../../components/AppBar';
 import { filterCategoryFlashcards } from '../../components/card/flashcardSearch';
 import { getCategoryLogo } from '../../components/categoryLogos';
 import { decodeSlug, encodeSlug } from '../../components/categoryRoute';
+import { CategoryStudyPanel } from '../../components/study/CategoryStudyPanel';
+import { LevelChip } from '../../components/study/LevelChip';
 import type { ContentLanguage } from '../../localisation/contentLanguage';
 import { rtlStyle } from '../../localisation/rtl';
 import { useLocale } from '../../localisation/useContentLanguage';
@@ -28,6 +30,8 @@ import { config } from '../../shell/config';
 import { openExternalUrl } from '../../shell/openUrl';
 import { useCategory, useFlashcards } from '../../storage/queries';
 import { questionOf, type FlashcardRow } from '../../storage/types';
+import { withLevel } from '../../study/levels';
+import { useLevelFilter } from '../../study/useLevelFilter';
 
 function firstParam(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
@@ -83,9 +87,12 @@ const QuestionRow = memo(function QuestionRow({
     <View>
       <Divider />
       <TouchableRipple onPress={() => onOpen(card)} testID={`category-row-${card.id}`} style={styles.row}>
-        <Text numberOfLines={3} style={[styles.rowText, textStyle]}>
-          {questionOf(card, lang) ?? ''}
-        </Text>
+        <View>
+          <Text numberOfLines={3} style={[styles.rowText, textStyle]} testID={`question-text-${card.id}`}>
+            {questionOf(card, lang) ?? ''}
+          </Text>
+          <LevelChip level={card.level} end={textStyle.textAlign === 'right'} />
+        </View>
       </TouchableRipple>
     </View>
   );
@@ -103,11 +110,13 @@ export default function Category() {
   const [sponsorVisible, setSponsorVisible] = useState(false);
   // The answers' code highlighter, fetched while the list is read and before a card is opened.
   useEffect(() => void loadHighlighter(), []);
+  const [storedLevel, setLevel] = useLevelFilter(slug);
+  const level = storedLevel ?? 'all';
 
   const busy = flashcards.length === 0 && loading;
   const shown = useMemo(
-    () => filterCategoryFlashcards(flashcards, search, contentLanguage),
-    [flashcards, search, contentLanguage],
+    () => withLevel(filterCategoryFlashcards(flashcards, search, contentLanguage), level),
+    [flashcards, search, contentLanguage, level],
   );
   const logo = getCategoryLogo(slug);
   // Kept between renders: a new style each keystroke would make every row draw again.
@@ -164,6 +173,7 @@ export default function Category() {
       <Text style={styles.stats} testID="category-stats">
         {`${t('flashcardsCountText')} ${category?.flashcardsCount ?? ''}`}
       </Text>
+      <CategoryStudyPanel slug={slug} level={level} onLevelChange={setLevel} />
       {busy ? (
         <ActivityIndicator
           size="large"

@@ -145,7 +145,7 @@ describe('Card', () => {
     await press('card-heart');
     expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();
     expect(await storedJson('favorites')).toEqual([9]);
-    expect(screen).toHavePathname('/card/3');
+    expect(screen).toHavePathname('/card/9');
     expect(front()).toHaveTextContent('a question 9');
     expect(side()).toBe('Answer side');
     // The heart of another card comes from storage as the card comes on screen.
@@ -153,6 +153,27 @@ describe('Card', () => {
     expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
     await press('card-next');
     expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();
+  });
+
+  it('names the card on show in its address after paging, without a history entry per card', async () => {
+    await AsyncStorage.setItem('favorites', '[3,5,9]');
+    await openCard('/card/3?categoryName=a&referer=favorites');
+    // Two steps before the address catches up, then a flip at once: neither is undone by the address.
+    fireEvent.press(screen.getByTestId('card-next'));
+    fireEvent.press(screen.getByTestId('card-next'));
+    fireEvent.press(screen.getByTestId('card-flip'));
+    flipFor(400);
+    await settle();
+    expect(front()).toHaveTextContent('a question 9');
+    expect(side()).toBe('Answer side');
+    expect(screen).toHavePathname('/card/9');
+    expect(screen).toHaveSearchParams({ index: '9', id: '9', categoryName: 'a', referer: 'favorites' });
+    expect(router.canGoBack()).toBe(false);
+
+    await press('card-prev');
+    expect(screen).toHavePathname('/card/5');
+    expect(front()).toHaveTextContent('a question 5');
+    expect(side()).toBe('Question side');
   });
 
   it('keeps the heart it had and logs when the stored favourites cannot be read', async () => {
