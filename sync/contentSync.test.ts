@@ -17,6 +17,7 @@ import { ApiClient, setApiClient } from './apiClient';
 import {
   checkForUpdates,
   fetchAndUpdateQuestions,
+  requestVersionsEarly,
   setOwnAppVersion,
   startupSyncBehind,
   syncContentAtStart,
@@ -584,6 +585,18 @@ describe('the content sync at start', () => {
     const read = getSponsorsSortedBySupport();
     answerSponsors();
     expect((await read).map((s) => s.name)).toEqual(['Labs v1']);
+  });
+
+  test('takes the version check asked for early, once', async () => {
+    serve(content('v1'));
+    requestVersionsEarly();
+    await syncContentAtStart();
+    await startupSyncBehind();
+    expect(server.requests.filter((r) => r === 'app-updates')).toHaveLength(1);
+    server.requests.length = 0;
+    await syncContentAtStart();
+    await startupSyncBehind();
+    expect(server.requests).toEqual(['app-updates']);
   });
 
   test('lets the list show at once when a failing step ends the run early', async () => {

@@ -202,10 +202,15 @@ export function checkForUpdates(language: string, force = false): Promise<SyncRe
 
 /**
  * The sync's steps in order. `onContent` is called once what the category list shows is in place: the version check
- * done and, where the questions' version changed, categories and flashcards committed. News, sponsors and the store
- * version go on behind it. It is called once, also when the run ends early.
+ * done, where the questions' version changed categories and flashcards committed, and the store version compared.
+ * News and sponsors go on behind it. It is called once, also when the run ends early.
  */
-async function runSync(language: string, force: boolean, onContent: () => void): Promise<SyncResult> {
+async function runSync(
+  language: string,
+  force: boolean,
+  onContent: () => void,
+  versions?: Promise<unknown>,
+): Promise<SyncResult> {
   let questionsDownloaded = false;
   let contentReady = false;
   const ready = () => {
@@ -215,7 +220,7 @@ async function runSync(language: string, force: boolean, onContent: () => void):
   };
   try {
     const client = getApiClient();
-    const record = readAppUpdates(await client.get('app-updates'));
+    const record = readAppUpdates(await (versions ?? client.get('app-updates')));
     const populated = await checkDatabaseRecords();
 
     const storedQuestionVersion = await AppSettings.get('questionVersion');
@@ -223,6 +228,9 @@ async function runSync(language: string, force: boolean, onContent: () => void):
       questionsDownloaded = await fetchAndUpdateQuestions(client, language);
       await recordVersion('questionVersion', 'questions', record.questionVersion, questionsDownloaded);
     }
+    // Before the list, as it only compares stored texts: a run cut short after the list still leaves the store
+    // version it saw for the next start to compare with.
+    if (record.appVersionAndroid !== undefined) await checkStoreVersion(record.appVersionAndroid);
     ready();
 
     // Without a version to go by, the news comes with the content of an empty database.
@@ -241,8 +249,6 @@ async function runSync(language: string, force: boolean, onContent: () => void):
       const sponsorsStored = await fetchAndUpdateSponsors(client);
       await recordVersion('sponsorsVersion', 'sponsors', record.sponsorsVersion, sponsorsStored);
     }
-
-    if (record.appVersionAndroid !== undefined) await checkStoreVersion(record.appVersionAndroid);
   } catch (error) {
     logRunFailure(error);
   }
@@ -251,8 +257,25 @@ async function runSync(language: string, force: boolean, onContent: () => void):
 }
 
 let runBehind: Promise<SyncResult> | undefined;
+let earlyVersions: Promise<unknown> | undefined;
 
-/** The start-up run's steps that went on behind the list (news, sponsors, the store version), for tests and tools. */
+/**
+ * Asks for the data versions while the app is still loading, for the start-up run to take: on a warm start that
+ * answer is all that stands before the list. The failure, if any, is the run's to report.
+ */
+export function requestVersionsEarly(): void {
+  const answer = getApiClient().get('app-updates');
+  answer.catch(() => undefined);
+  earlyVersions = answer;
+}
+
+function takeEarlyVersions(): Promise<unknown> | undefined {
+  const answer = earlyVersions;
+  earlyVersions = undefined;
+  return answer;
+}
+
+/** The start-up run's steps that went on behind the list (news and sponsors), for tests and tools. */
 export function startupSyncBehind(): Promise<SyncResult> | undefined {
   return runBehind;
 }
@@ -272,7 +295,7 @@ export async function syncContentAtStart(): Promise<void> {
   }
   const language = getLanguageWithFallback(tag);
   await new Promise<void>((resolve) => {
-    runBehind = runSync(language, false, resolve);
+    runBehind = runSync(language, false, resolve, takeEarlyVersions());
     addWritesBehind(runBehind);
   });
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
@@ -25,7 +26,13 @@ interface Props {
   progress?: Counts;
 }
 
-export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite, progress }: Props) {
+export const CategoryListItem = memo(function CategoryListItem({
+  category,
+  favorite,
+  onOpen,
+  onToggleFavorite,
+  progress,
+}: Props) {
   const logo = getCategoryLogo(category.slug);
   const name = category.name ?? '';
   return (
@@ -60,7 +67,7 @@ export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite,
       <Divider />
     </View>
   );
-}
+});
 
 /** One row per category, in the order given. */
 export function generateCategoryList(

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Searchbar } from 'react-native-paper';
@@ -19,8 +19,8 @@ import { generateCategoryList } from './CategoryListItem';
 import { AboutDialog, NewVersionDialog } from './HomeDialogs';
 import { SocialLinks } from './SocialLinks';
 
-/** The category list of the home tab. */
-export function Home() {
+/** The category list of the home tab. It draws again for its own state only, not when a screen opens over it. */
+export const Home = memo(function Home() {
   const { t } = useTranslation();
   const { categories, loading } = useCategories();
   const { favoriteCategoryIds, toggleFavoriteCategory } = useFavorites();
@@ -85,7 +85,7 @@ export function Home() {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

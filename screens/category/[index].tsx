@@ -18,7 +18,7 @@ import {
 import { AppIcon } from '../../components/icons/AppIcon';
 import { loadHighlighter } from '../../components/answer/HighlightedCode';
 import { AppBar } from '../../components/AppBar';
-import { filterCategoryFlashcards } from '../../components/card/flashcardSearch';
+import { filterCategoryFlashcards, prepareSearch } from '../../components/card/flashcardSearch';
 import { getCategoryLogo } from '../../components/categoryLogos';
 import { decodeSlug, encodeSlug } from '../../components/categoryRoute';
 import { CategoryStudyPanel } from '../../components/study/CategoryStudyPanel';
@@ -118,6 +118,7 @@ export default function Category() {
     () => withLevel(filterCategoryFlashcards(flashcards, search, contentLanguage), level),
     [flashcards, search, contentLanguage, level],
   );
+  useEffect(() => prepareSearch(flashcards, contentLanguage), [flashcards, contentLanguage]);
   const logo = getCategoryLogo(slug);
   // Kept between renders: a new style each keystroke would make every row draw again.
   const rowTextStyle = useMemo(() => rtlStyle(locale), [locale]);
@@ -186,7 +187,7 @@ export default function Category() {
           data={shown}
           keyExtractor={(item) => String(item.id)}
           renderItem={renderItem}
-          initialNumToRender={20}
+          initialNumToRender={10}
           testID="category-list"
         />
       ) : (

@@ -52,7 +52,7 @@ function renderApp(initialUrl: string) {
     {
       _layout: TestRoot,
       '(tabs)/_layout': TabLayout,
-      '(tabs)/index': Home,
+      '(tabs)/index': () => <Home />,
       '(tabs)/favorites': Blank,
       '(tabs)/settings': SettingsTab,
       '(tabs)/sponsors': Blank,
