@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { adConsent } from '../ads/consent';
+import { iconSettings } from '../components/icons/AppIcon';
 import { stackStartupLayout, StartupProvider } from '../components/StartupGate';
 import { theme } from '../components/theme';
 import i18n, { initI18n, useLoadLanguage } from '../localisation/i18n';
@@ -48,7 +49,7 @@ export default function Layout() {
   // One settings read: drawing after it avoids a flash of the wrong language.
   if (!translatorReady) return null;
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={iconSettings}>
       <FavoriteProvider>
         <StartupProvider>
           <Stack

@@ -1,12 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
+import { AppIcon, type IconName } from '../icons/AppIcon';
 import type { SponsorRow } from '../../storage/types';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface Link {
   icon: IconName;
@@ -75,7 +72,7 @@ export function SponsorItem({ sponsor, onLinkPress }: Props) {
         descriptionStyle={styles.description}
         left={(props) => (
           <View style={[props.style, styles.left]}>
-            <MaterialCommunityIcons
+            <AppIcon
               name={company ? 'domain' : 'account'}
               size={24}
               color={company ? 'blue' : 'green'}
@@ -95,7 +92,7 @@ export function SponsorItem({ sponsor, onLinkPress }: Props) {
                   testID={`${testID}-${link.testID}`}
                   style={styles.touch}
                 >
-                  <MaterialCommunityIcons name={link.icon} size={24} color={link.color} />
+                  <AppIcon name={link.icon} size={24} color={link.color} />
                 </Pressable>
               ))}
             </View>
