@@ -4,6 +4,7 @@ import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { logError } from '../shell/log';
+import { iconSettings } from './icons/AppIcon';
 import { AppSettings } from '../storage/settings';
 import { themeFor, type AppTheme } from './theme';
 
@@ -97,7 +98,7 @@ export function AppearanceProvider({
 
   return (
     <AppearanceContext.Provider value={value}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={iconSettings}>
         <ThemeProvider value={navTheme}>{children}</ThemeProvider>
       </PaperProvider>
     </AppearanceContext.Provider>

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { AppIcon } from '../icons/AppIcon';
 import { isWide, useCardLayout } from '../layout';
 import { useAppTheme } from '../theme';
 
@@ -33,7 +33,7 @@ export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFli
           accessibilityLabel="Previous card"
           testID="card-prev"
         >
-          <MaterialCommunityIcons name="arrow-left" size={40} color={colors.strong} />
+          <AppIcon name="arrow-left" size={40} color={colors.strong} />
         </Pressable>
       ) : (
         <View style={styles.slot} testID="card-prev-empty" />
@@ -56,7 +56,7 @@ export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFli
           accessibilityLabel="Next card"
           testID="card-next"
         >
-          <MaterialCommunityIcons name="arrow-right" size={40} color={colors.strong} />
+          <AppIcon name="arrow-right" size={40} color={colors.strong} />
         </Pressable>
       ) : (
         <View style={styles.slot} testID="card-next-empty" />

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
+import { AppIcon } from '../icons/AppIcon';
 import type { CategoryRow } from '../../storage/types';
 import type { Counts } from '../../study/progress';
 import { getCategoryLogo } from '../categoryLogos';
@@ -61,11 +61,7 @@ export const CategoryListItem = memo(function CategoryListItem({
             accessibilityState={{ selected: favorite }}
             testID={`home-heart-${category.slug ?? ''}`}
           >
-            <MaterialCommunityIcons
-              name={favorite ? 'heart' : 'heart-outline'}
-              size={24}
-              color={colors.heart}
-            />
+            <AppIcon name={favorite ? 'heart' : 'heart-outline'} size={24} color={colors.heart} />
           </Pressable>
         </View>
       </TouchableRipple>

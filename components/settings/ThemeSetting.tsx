@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { THEME_PREFERENCES, useAppearance, type ThemePreference } from '../appearance';
+import { AppIcon } from '../icons/AppIcon';
 import { useAppTheme } from '../theme';
 
 const LABELS = {
@@ -37,7 +37,7 @@ export function ThemeSetting() {
             >
               <View style={styles.row}>
                 <Text style={styles.label}>{label}</Text>
-                <MaterialCommunityIcons
+                <AppIcon
                   name={selected ? 'radiobox-marked' : 'radiobox-blank'}
                   size={24}
                   color={selected ? colors.primary : colors.onSurfaceVariant}

@@ -1,13 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
+import { AppIcon, type IconName } from '../icons/AppIcon';
 import type { SponsorRow } from '../../storage/types';
 import { useAppTheme } from '../theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface Link {
   icon: IconName;
@@ -77,7 +74,7 @@ export function SponsorItem({ sponsor, onLinkPress }: Props) {
         descriptionStyle={[styles.description, { color: colors.onSurfaceVariant }]}
         left={(props) => (
           <View style={[props.style, styles.left]}>
-            <MaterialCommunityIcons
+            <AppIcon
               name={company ? 'domain' : 'account'}
               size={24}
               color={company ? (dark ? colors.link : 'blue') : dark ? '#81c995' : 'green'}
@@ -97,7 +94,7 @@ export function SponsorItem({ sponsor, onLinkPress }: Props) {
                   testID={`${testID}-${link.testID}`}
                   style={styles.touch}
                 >
-                  <MaterialCommunityIcons
+                  <AppIcon
                     name={link.icon}
                     size={24}
                     color={link.color === 'black' ? colors.strong : link.color}

@@ -1,17 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { AppIcon, type IconName } from '../../components/icons/AppIcon';
 import { tabStartupLayout } from '../../components/StartupGate';
 import { useAppTheme } from '../../components/theme';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 function icon(focused: IconName, unfocused: IconName) {
   function TabIcon({ focused: isFocused, color }: { focused: boolean; color: ColorValue }) {
-    return <MaterialCommunityIcons name={isFocused ? focused : unfocused} size={28} color={color} />;
+    return <AppIcon name={isFocused ? focused : unfocused} size={28} color={color} />;
   }
   return TabIcon;
 }

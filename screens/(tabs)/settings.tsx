@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { openPrivacyChoices, usePrivacyChoicesRequired } from '../../ads/consent';
+import { AppIcon } from '../../components/icons/AppIcon';
 import { AppBar } from '../../components/AppBar';
 import { useColumnStyle } from '../../components/layout';
 import { ThemeSetting } from '../../components/settings/ThemeSetting';
@@ -61,7 +61,7 @@ export default function AccountTab() {
             testID="settings-x"
             style={styles.icon}
           >
-            <MaterialCommunityIcons name="twitter" size={32} color="#1DA1F2" />
+            <AppIcon name="twitter" size={32} color="#1DA1F2" />
           </Pressable>
           <Pressable
             onPress={() => openExternalUrl(config.linkedInPageUrl)}
@@ -70,7 +70,7 @@ export default function AccountTab() {
             testID="settings-linkedin"
             style={styles.icon}
           >
-            <MaterialCommunityIcons name="linkedin" size={32} color="#0077B5" />
+            <AppIcon name="linkedin" size={32} color="#0077B5" />
           </Pressable>
         </View>
       </ScrollView>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -15,6 +14,8 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
+import { AppIcon } from '../../components/icons/AppIcon';
+import { loadHighlighter } from '../../components/answer/HighlightedCode';
 import { AppBar } from '../../components/AppBar';
 import { filterCategoryFlashcards, prepareSearch } from '../../components/card/flashcardSearch';
 import { getCategoryLogo } from '../../components/categoryLogos';
@@ -52,11 +53,7 @@ function CategorySponsorDialog({ visible, onClose }: { visible: boolean; onClose
         <Dialog.Title style={styles.dialogTitle}>{t('categorySponsor')}</Dialog.Title>
         <Dialog.Content>
           <View style={[styles.sponsorBox, { backgroundColor: dark ? colors.surfaceVariant : '#e0e0e0' }]}>
-            <MaterialCommunityIcons
-              name="image"
-              size={96}
-              color={dark ? colors.onSurfaceVariant : '#9e9e9e'}
-            />
+            <AppIcon name="image" size={96} color={dark ? colors.onSurfaceVariant : '#9e9e9e'} />
           </View>
           <Text variant="bodyMedium">
             {t('noCategorySponsor1')}{' '}
@@ -125,6 +122,8 @@ export default function Category() {
   const { flashcards, loading } = useFlashcards(slug);
   const [search, setSearch] = useState('');
   const [sponsorVisible, setSponsorVisible] = useState(false);
+  // The answers' code highlighter, fetched while the list is read and before a card is opened.
+  useEffect(() => void loadHighlighter(), []);
   const [storedLevel, setLevel] = useLevelFilter(slug);
   const level = storedLevel ?? 'all';
 
