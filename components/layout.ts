@@ -56,6 +56,13 @@ export function cardLayoutFor(window: { width: number; height: number }): CardLa
   return { width, height, questionSize: questionFontSize(width / 0.9) };
 }
 
+/** A row under the card on a wide window: as wide as the card, so its ends stand under the card's edges. */
+export function useUnderCardStyle(): ViewStyle | undefined {
+  const { width } = useCardLayout();
+  const wide = isWide(useWindowDimensions().width);
+  return useMemo(() => (wide ? { width, alignSelf: 'center' } : undefined), [wide, width]);
+}
+
 let phoneLayout: CardLayout | undefined;
 
 function firstPhoneLayout(window: { width: number; height: number }): CardLayout {

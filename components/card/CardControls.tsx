@@ -1,9 +1,9 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppIcon } from '../icons/AppIcon';
-import { isWide, useCardLayout } from '../layout';
+import { useUnderCardStyle } from '../layout';
 import { useAppTheme } from '../theme';
 
 const SLOT = 40;
@@ -20,11 +20,10 @@ interface Props {
 export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFlip }: Props) {
   const { t } = useTranslation();
   const { colors } = useAppTheme();
-  const card = useCardLayout();
   // On a wide window the arrows stand under the card's edges rather than at the window's.
-  const wide = isWide(useWindowDimensions().width);
+  const underCard = useUnderCardStyle();
   return (
-    <View style={[styles.row, wide && { width: card.width, alignSelf: 'center', paddingHorizontal: 0 }]}>
+    <View style={[styles.row, underCard && [underCard, styles.flush]]}>
       {showPrevious ? (
         <Pressable
           style={styles.slot}
@@ -73,5 +72,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 40,
     paddingVertical: 12,
   },
+  flush: { paddingHorizontal: 0 },
   slot: { width: SLOT, height: SLOT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -13,6 +13,7 @@ import { formatCategoryName } from '../../components/card/formatCategoryName';
 import { useCardGrading } from '../../components/card/useCardGrading';
 import { useCardSession } from '../../components/card/useCardSession';
 import { categoryHref, decodeSlug, encodeSlug } from '../../components/categoryRoute';
+import { useUnderCardStyle } from '../../components/layout';
 import { FitCard } from '../../components/study/FitCard';
 import { GradeButtons } from '../../components/study/GradeButtons';
 import { GradeSnackbar } from '../../components/study/GradeSnackbar';
@@ -26,6 +27,7 @@ function firstParam(value: string | string[] | undefined): string {
 /** The study screen: one flashcard at a time, turned over from question to answer, paged through a list. */
 export default function Card() {
   const { t } = useTranslation();
+  const underCard = useUnderCardStyle();
   const params = useLocalSearchParams<{ index: string; categoryName?: string; referer?: string }>();
   const index = firstParam(params.index);
   const categoryName = decodeSlug(firstParam(params.categoryName));
@@ -78,11 +80,13 @@ export default function Card() {
         ) : null}
       </View>
       {card && session.flipped ? (
-        <GradeButtons
-          intervals={grading.intervals}
-          onGrade={(grade) => void grading.grade(grade)}
-          disabled={!grading.canGrade}
-        />
+        <View style={underCard}>
+          <GradeButtons
+            intervals={grading.intervals}
+            onGrade={(grade) => void grading.grade(grade)}
+            disabled={!grading.canGrade}
+          />
+        </View>
       ) : null}
       <CardControls
         showPrevious={session.showPrevious}

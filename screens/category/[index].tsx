@@ -190,7 +190,9 @@ export default function Category() {
       <Text style={[styles.stats, column]} testID="category-stats">
         {`${t('flashcardsCountText')} ${category?.flashcardsCount ?? ''}`}
       </Text>
-      <CategoryStudyPanel slug={slug} level={level} onLevelChange={setLevel} />
+      <View style={column}>
+        <CategoryStudyPanel slug={slug} level={level} onLevelChange={setLevel} />
+      </View>
       {busy ? (
         <ActivityIndicator
           size="large"
