@@ -12,12 +12,18 @@ import { theme } from '../components/theme';
 import i18n, { initI18n, useLoadLanguage } from '../localisation/i18n';
 import { installErrorReporter } from '../shell/errorReporter';
 import { registerServiceWorker } from '../shell/offline';
+import { startupRun } from '../shell/startup';
 import { FavoriteProvider } from '../storage/favorites';
 
 // Before the first screen: the reporter is on the global hook and the translator is being set up.
 installErrorReporter();
 void initI18n();
-registerServiceWorker();
+// The offline precache waits for the start-up sequence, so it does not compete with the first sync.
+const stopWaiting = startupRun.subscribe(() => {
+  if (!startupRun.getState().ended) return;
+  stopWaiting();
+  registerServiceWorker();
+});
 // The splash screen stays until the first screen can be drawn in the right language.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
