@@ -56,7 +56,6 @@ const GRAMMARS: Record<GrammarName, unknown> = {
 };
 for (const [name, grammar] of Object.entries(GRAMMARS)) SyntaxHighlighter.registerLanguage(name, grammar);
 
-
 /** Code size follows the device's font scale; the line height never drops below 24. */
 export function codeFontMetrics(fontScale: number): { fontSize: number; lineHeight: number } {
   const scale = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
@@ -149,6 +148,8 @@ export const CodeView = memo(function CodeView({ code, language }: { code: strin
       horizontal
       style={styles.scroller}
       contentContainerStyle={[styles.content, { padding: fontSize / 2 }]}
+      // A long line scrolls sideways from the keyboard too.
+      focusable
       testID="code-view"
     >
       <Text style={[styles.code, { fontSize, lineHeight }]} testID="code-text">

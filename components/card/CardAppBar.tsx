@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text } from 'react-native-paper';
 
-import { AppBar } from '../AppBar';
+import { AppBar, BackAction } from '../AppBar';
 import { getCategoryLogo } from '../categoryLogos';
 import { HEART_RED } from '../home/CategoryListItem';
 
@@ -15,6 +15,9 @@ interface Props {
   heart: boolean;
   /** Whether a card is on screen: the menu is measured anew once one is. */
   hasCard: boolean;
+  /** The feedback menu is open; the screen holds this so that its keys can close it. */
+  menuOpen: boolean;
+  onMenuOpenChange: (open: boolean) => void;
   onBack: () => void;
   onHeart: () => void;
   onReport: () => void;
@@ -27,6 +30,8 @@ export function CardAppBar({
   categoryName,
   heart,
   hasCard,
+  menuOpen,
+  onMenuOpenChange,
   onBack,
   onHeart,
   onReport,
@@ -34,20 +39,20 @@ export function CardAppBar({
 }: Props) {
   const { t } = useTranslation();
   const isFocused = useIsFocused();
-  const [menuOpen, setMenuOpen] = useState(false);
+  const setMenuOpen = onMenuOpenChange;
   const [menuKey, setMenuKey] = useState(0);
   const logo = getCategoryLogo(categoryName.toLowerCase());
 
   const titleRow = (
     <>
-      <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" testID="app-bar-back" />
+      <BackAction onPress={onBack} testID="app-bar-back" />
       <Appbar.Content
         title={
           <View style={styles.titleRow}>
             <Text variant="titleLarge" numberOfLines={1} style={styles.titleText} testID="card-title">
               {title}
             </Text>
-            <View style={styles.logoCircle}>
+            <View style={styles.logoCircle} aria-hidden>
               {logo ? <Image source={logo} resizeMode="contain" style={styles.logo} /> : null}
             </View>
           </View>
@@ -87,8 +92,11 @@ export function CardAppBar({
         anchorPosition="bottom"
         contentStyle={styles.menu}
       >
-        <Menu.Item onPress={onReport} title={t('reportIncorrectAnswer')} testID="card-menu-report" />
-        <Menu.Item onPress={onSuggest} title={t('suggestNewQuestion')} testID="card-menu-suggest" />
+        {/* Menu items belong to a menu for assistive technology. */}
+        <View role="menu">
+          <Menu.Item onPress={onReport} title={t('reportIncorrectAnswer')} testID="card-menu-report" />
+          <Menu.Item onPress={onSuggest} title={t('suggestNewQuestion')} testID="card-menu-suggest" />
+        </View>
       </Menu>
     </AppBar>
   );

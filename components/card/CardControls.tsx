@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { Icon } from '../Icon';
 
 const SLOT = 40;
 
@@ -26,7 +26,7 @@ export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFli
           accessibilityLabel="Previous card"
           testID="card-prev"
         >
-          <MaterialCommunityIcons name="arrow-left" size={40} color="#000000" />
+          <Icon name="arrow-left" size={40} color="#000000" />
         </Pressable>
       ) : (
         <View style={styles.slot} testID="card-prev-empty" />
@@ -49,7 +49,7 @@ export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFli
           accessibilityLabel="Next card"
           testID="card-next"
         >
-          <MaterialCommunityIcons name="arrow-right" size={40} color="#000000" />
+          <Icon name="arrow-right" size={40} color="#000000" />
         </Pressable>
       ) : (
         <View style={styles.slot} testID="card-next-empty" />

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import type { CategoryRow } from '../../storage/types';
 import { getCategoryLogo } from '../categoryLogos';
+import { Icon } from '../Icon';
 
 export const HEART_RED = '#C80815';
 const LOGO_CIRCLE = 50;
@@ -27,32 +27,41 @@ export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite 
   const name = category.name ?? '';
   return (
     <View>
-      <TouchableRipple onPress={() => onOpen(category)} testID={`home-category-${category.slug ?? ''}`}>
-        <View style={styles.row}>
-          <View style={styles.logoCircle}>
-            {logo ? (
-              <Image
-                source={logo}
-                resizeMode="contain"
-                style={{ width: logoSize(category.logoWidth), height: logoSize(category.logoHeight) }}
-              />
-            ) : null}
+      {/* The row opens the category and the heart marks it: two buttons side by side, never one inside the other. */}
+      <View style={styles.row}>
+        <TouchableRipple
+          onPress={() => onOpen(category)}
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          style={styles.open}
+          testID={`home-category-${category.slug ?? ''}`}
+        >
+          <View style={styles.openContent}>
+            <View style={styles.logoCircle} aria-hidden>
+              {logo ? (
+                <Image
+                  source={logo}
+                  resizeMode="contain"
+                  style={{ width: logoSize(category.logoWidth), height: logoSize(category.logoHeight) }}
+                />
+              ) : null}
+            </View>
+            <Text variant="titleMedium" style={styles.name}>
+              {name}
+            </Text>
           </View>
-          <Text variant="titleMedium" style={styles.name}>
-            {name}
-          </Text>
-          <Pressable
-            style={styles.heart}
-            onPress={() => onToggleFavorite(category.id)}
-            accessibilityRole="button"
-            accessibilityLabel={favorite ? `Remove ${name} from favorites` : `Add ${name} to favorites`}
-            accessibilityState={{ selected: favorite }}
-            testID={`home-heart-${category.slug ?? ''}`}
-          >
-            <MaterialCommunityIcons name={favorite ? 'heart' : 'heart-outline'} size={24} color={HEART_RED} />
-          </Pressable>
-        </View>
-      </TouchableRipple>
+        </TouchableRipple>
+        <Pressable
+          style={styles.heart}
+          onPress={() => onToggleFavorite(category.id)}
+          accessibilityRole="button"
+          accessibilityLabel={favorite ? `Remove ${name} from favorites` : `Add ${name} to favorites`}
+          accessibilityState={{ selected: favorite }}
+          testID={`home-heart-${category.slug ?? ''}`}
+        >
+          <Icon name={favorite ? 'heart' : 'heart-outline'} size={24} color={HEART_RED} />
+        </Pressable>
+      </View>
       <Divider />
     </View>
   );
@@ -77,7 +86,9 @@ export function generateCategoryList(
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  open: { flex: 1, paddingVertical: 10, paddingLeft: 16 },
+  openContent: { flexDirection: 'row', alignItems: 'center' },
   logoCircle: {
     width: LOGO_CIRCLE,
     height: LOGO_CIRCLE,

@@ -47,7 +47,7 @@ export function Home() {
 
   return (
     <View style={styles.screen} testID="home">
-      <AppBar title="Lumora">
+      <AppBar title="Lumora" pageTitle={t('tabs.home')}>
         <Appbar.Action
           icon="information-outline"
           onPress={() => setAboutVisible(true)}
@@ -63,6 +63,9 @@ export function Home() {
       />
       <Searchbar
         placeholder={t('search')}
+        // Drawn through our hidden icon, not the kit's default glyphs.
+        icon="magnify"
+        clearIcon="close"
         value={search}
         onChangeText={setSearch}
         style={styles.search}

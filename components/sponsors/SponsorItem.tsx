@@ -1,12 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import type { SponsorRow } from '../../storage/types';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from '../Icon';
 
 interface Link {
   icon: IconName;
@@ -74,13 +71,8 @@ export function SponsorItem({ sponsor, onLinkPress }: Props) {
         description={`${t('totalSupport')}: $${sponsor.totalSupport ?? 0}`}
         descriptionStyle={styles.description}
         left={(props) => (
-          <View style={[props.style, styles.left]}>
-            <MaterialCommunityIcons
-              name={company ? 'domain' : 'account'}
-              size={24}
-              color={company ? 'blue' : 'green'}
-              testID={`${testID}-${company ? 'company' : 'person'}`}
-            />
+          <View style={[props.style, styles.left]} testID={`${testID}-${company ? 'company' : 'person'}`}>
+            <Icon name={company ? 'domain' : 'account'} size={24} color={company ? 'blue' : 'green'} />
           </View>
         )}
         right={() =>
@@ -95,7 +87,7 @@ export function SponsorItem({ sponsor, onLinkPress }: Props) {
                   testID={`${testID}-${link.testID}`}
                   style={styles.touch}
                 >
-                  <MaterialCommunityIcons name={link.icon} size={24} color={link.color} />
+                  <Icon name={link.icon} size={24} color={link.color} />
                 </Pressable>
               ))}
             </View>

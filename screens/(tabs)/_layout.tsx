@@ -1,14 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from '../../components/Icon';
+
+// The navigator's default grey for the other tabs' labels is too faint on white (under 4.5:1).
+const INACTIVE_TINT = '#5f5f5f';
 
 function icon(focused: IconName, unfocused: IconName) {
   function TabIcon({ focused: isFocused, color }: { focused: boolean; color: ColorValue }) {
-    return <MaterialCommunityIcons name={isFocused ? focused : unfocused} size={28} color={color} />;
+    return <Icon name={isFocused ? focused : unfocused} size={28} color={color} />;
   }
   return TabIcon;
 }
@@ -16,7 +17,13 @@ function icon(focused: IconName, unfocused: IconName) {
 export default function TabLayout() {
   const { t } = useTranslation();
   return (
-    <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: 'black' }}>
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: 'black',
+        tabBarInactiveTintColor: INACTIVE_TINT,
+      }}
+    >
       <Tabs.Screen
         name="index"
         options={{

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { AppBar } from '../../components/AppBar';
 import { config } from '../../shell/config';
 import { openExternalUrl } from '../../shell/openUrl';
+import { Icon } from '../../components/Icon';
 
 type Entry = { key: string; label: string; onPress: () => void };
 
@@ -49,7 +49,7 @@ export default function AccountTab() {
             testID="settings-x"
             style={styles.icon}
           >
-            <MaterialCommunityIcons name="twitter" size={32} color="#1DA1F2" />
+            <Icon name="twitter" size={32} color="#1DA1F2" />
           </Pressable>
           <Pressable
             onPress={() => openExternalUrl(config.linkedInPageUrl)}
@@ -58,7 +58,7 @@ export default function AccountTab() {
             testID="settings-linkedin"
             style={styles.icon}
           >
-            <MaterialCommunityIcons name="linkedin" size={32} color="#0077B5" />
+            <Icon name="linkedin" size={32} color="#0077B5" />
           </Pressable>
         </View>
       </ScrollView>

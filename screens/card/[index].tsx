@@ -1,5 +1,5 @@
-import { router, useLocalSearchParams } from 'expo-router';
-import { useMemo } from 'react';
+import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,8 +9,10 @@ import { CardControls } from '../../components/card/CardControls';
 import { CardFaces } from '../../components/card/CardFaces';
 import { isFavoritesMode, type CardRoute } from '../../components/card/cardPaging';
 import { formatCategoryName } from '../../components/card/formatCategoryName';
+import { useCardKeys } from '../../components/card/useCardKeys';
 import { useCardSession } from '../../components/card/useCardSession';
 import { useLocale } from '../../localisation/useContentLanguage';
+import { usePageTitle } from '../../shell/usePageTitle';
 import { answerOf, questionOf } from '../../storage/types';
 
 function firstParam(value: string | string[] | undefined): string {
@@ -31,6 +33,18 @@ export default function Card() {
   const session = useCardSession(route);
   const { card } = session;
   useCardAds(card?.id);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const title = favoritesMode ? t('tabs.favorites') : formatCategoryName(categoryName);
+  usePageTitle(title);
+
+  useCardKeys({
+    enabled: useIsFocused(),
+    menuOpen,
+    onFlip: session.flip,
+    onPrevious: session.previous,
+    onNext: session.next,
+    onCloseMenu: () => setMenuOpen(false),
+  });
 
   const reportIncorrectAnswer = () => {
     const id = card ? String(card.id) : index;
@@ -40,8 +54,10 @@ export default function Card() {
   return (
     <View style={styles.screen} testID="card">
       <CardAppBar
-        title={favoritesMode ? t('tabs.favorites') : formatCategoryName(categoryName)}
+        title={title}
         categoryName={categoryName}
+        menuOpen={menuOpen}
+        onMenuOpenChange={setMenuOpen}
         heart={session.heart}
         hasCard={card !== undefined}
         onBack={() => router.dismissTo(favoritesMode ? '/favorites' : `/category/${categoryName}`)}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -17,6 +16,7 @@ import {
 } from 'react-native-paper';
 
 import { AppBar } from '../../components/AppBar';
+import { DialogFocus } from '../../components/DialogFocus';
 import { filterCategoryFlashcards } from '../../components/card/flashcardSearch';
 import { getCategoryLogo } from '../../components/categoryLogos';
 import { rtlStyle } from '../../localisation/rtl';
@@ -25,6 +25,7 @@ import { config } from '../../shell/config';
 import { openExternalUrl } from '../../shell/openUrl';
 import { useCategory, useFlashcards } from '../../storage/queries';
 import { questionOf, type FlashcardRow } from '../../storage/types';
+import { Icon } from '../../components/Icon';
 
 function firstParam(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
@@ -35,31 +36,33 @@ function CategorySponsorDialog({ visible, onClose }: { visible: boolean; onClose
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="sponsor-dialog">
-        <Dialog.Title style={styles.dialogTitle}>{t('categorySponsor')}</Dialog.Title>
-        <Dialog.Content>
-          <View style={styles.sponsorBox}>
-            <MaterialCommunityIcons name="image" size={96} color="#9e9e9e" />
-          </View>
-          <Text variant="bodyMedium">
-            {t('noCategorySponsor1')}{' '}
-            <Text style={styles.link} testID="sponsor-website">
-              {config.websiteUrl}
+        <DialogFocus visible={visible} label={t('categorySponsor')} onClose={onClose}>
+          <Dialog.Title style={styles.dialogTitle}>{t('categorySponsor')}</Dialog.Title>
+          <Dialog.Content>
+            <View style={styles.sponsorBox}>
+              <Icon name="image" size={96} color="#9e9e9e" />
+            </View>
+            <Text variant="bodyMedium">
+              {t('noCategorySponsor1')}{' '}
+              <Text style={styles.link} testID="sponsor-website">
+                {config.websiteUrl}
+              </Text>
+              {t('noCategorySponsor2')}
             </Text>
-            {t('noCategorySponsor2')}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.dialogActions}>
-          <Button
-            mode="contained"
-            onPress={() => openExternalUrl(config.openCollectiveUrl)}
-            testID="sponsor-support"
-          >
-            {t('supportUsOnOpenCollective')}
-          </Button>
-          <Button onPress={onClose} testID="sponsor-close">
-            {t('close')}
-          </Button>
-        </Dialog.Actions>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.dialogActions}>
+            <Button
+              mode="contained"
+              onPress={() => openExternalUrl(config.openCollectiveUrl)}
+              testID="sponsor-support"
+            >
+              {t('supportUsOnOpenCollective')}
+            </Button>
+            <Button onPress={onClose} testID="sponsor-close">
+              {t('close')}
+            </Button>
+          </Dialog.Actions>
+        </DialogFocus>
       </Dialog>
     </Portal>
   );
@@ -95,7 +98,12 @@ export default function Category() {
     ({ item }: { item: FlashcardRow }) => (
       <View>
         <Divider />
-        <TouchableRipple onPress={() => openCard(item)} testID={`category-row-${item.id}`} style={styles.row}>
+        <TouchableRipple
+          onPress={() => openCard(item)}
+          accessibilityRole="button"
+          testID={`category-row-${item.id}`}
+          style={styles.row}
+        >
           <Text numberOfLines={3} style={[styles.rowText, rowTextStyle]}>
             {questionOf(item, contentLanguage) ?? ''}
           </Text>
@@ -120,7 +128,7 @@ export default function Category() {
 
   return (
     <View style={styles.screen} testID="category">
-      <AppBar title={title} back>
+      <AppBar title={title} back pageTitle={category?.name ?? ''}>
         <Appbar.Action
           icon="image"
           onPress={() => setSponsorVisible(true)}
@@ -131,6 +139,9 @@ export default function Category() {
       <CategorySponsorDialog visible={sponsorVisible} onClose={() => setSponsorVisible(false)} />
       <Searchbar
         placeholder={t('search')}
+        // Drawn through our hidden icon, not the kit's default glyphs.
+        icon="magnify"
+        clearIcon="close"
         value={search}
         onChangeText={setSearch}
         style={styles.search}

@@ -22,8 +22,13 @@ const slots = () => ({
   previous: screen.queryByTestId('card-prev') !== null,
   next: screen.queryByTestId('card-next') !== null,
 });
-const front = () => screen.queryByTestId('card-front-face');
-const side = () => screen.getByTestId('card-area').props.accessibilityValue?.text;
+// Both faces are drawn; the one turned away is hidden from assistive technology, not gone.
+const front = () => screen.queryByTestId('card-front-face', { includeHiddenElements: true });
+// The side on show is the face that assistive technology can reach.
+const side = () =>
+  screen.getByTestId('card-back-face', { includeHiddenElements: true }).props['aria-hidden']
+    ? 'Question side'
+    : 'Answer side';
 const errors = () => log.lines.filter((l) => l.level === 'error').map((l) => l.line);
 
 async function openCard(url: string) {
@@ -130,7 +135,9 @@ describe('Card', () => {
     fireEvent.press(screen.getByTestId('card-next'));
     expect(side()).toBe('Question side');
     expect(front()).toHaveTextContent('a question 5');
-    const { transform } = StyleSheet.flatten(screen.getByTestId('card-front-face').props.style);
+    const { transform } = StyleSheet.flatten(
+      screen.getByTestId('card-front-face', { includeHiddenElements: true }).props.style,
+    );
     expect(transform).toContainEqual({ rotateY: '0deg' });
     await settle();
   });
