@@ -40,7 +40,10 @@ export function CardAppBar({
   const { t } = useTranslation();
   const isFocused = useIsFocused();
   const setMenuOpen = onMenuOpenChange;
-  const [menuKey, setMenuKey] = useState(0);
+  // The kit's menu sends the focus to its anchor whenever it is drawn closed, which would pull the keyboard's
+  // focus to this button as the card arrives. So the menu is drawn from its first opening on, and a closed one
+  // drawn before the card came is dropped rather than drawn anew.
+  const [menuSession, setMenuSession] = useState<{ key: number; hasCard: boolean } | null>(null);
   const logo = getCategoryLogo(categoryName.toLowerCase());
 
   const titleRow = (
@@ -61,6 +64,18 @@ export function CardAppBar({
     </>
   );
 
+  const anchor = (
+    <Appbar.Action
+      icon="dots-vertical"
+      onPress={() => {
+        setMenuSession((session) => ({ key: (session?.key ?? 0) + 1, hasCard }));
+        setMenuOpen(true);
+      }}
+      accessibilityLabel="More options"
+      testID="card-menu"
+    />
+  );
+
   return (
     <AppBar title={titleRow}>
       <Appbar.Action
@@ -71,33 +86,27 @@ export function CardAppBar({
         accessibilityState={{ selected: heart }}
         testID="card-heart"
       />
-      <Menu
-        // A fresh menu measures its anchor anew: one opened while the app bar was still settling (the card not
-        // yet chosen) could otherwise wait forever on a stale measurement.
-        key={`${menuKey}-${hasCard ? 'card' : 'none'}`}
-        // The menu keeps its state while another screen is on top, but only shows over its own screen.
-        visible={menuOpen && isFocused}
-        onDismiss={() => setMenuOpen(false)}
-        anchor={
-          <Appbar.Action
-            icon="dots-vertical"
-            onPress={() => {
-              setMenuKey((key) => key + 1);
-              setMenuOpen(true);
-            }}
-            accessibilityLabel="More options"
-            testID="card-menu"
-          />
-        }
-        anchorPosition="bottom"
-        contentStyle={styles.menu}
-      >
-        {/* Menu items belong to a menu for assistive technology. */}
-        <View role="menu">
-          <Menu.Item onPress={onReport} title={t('reportIncorrectAnswer')} testID="card-menu-report" />
-          <Menu.Item onPress={onSuggest} title={t('suggestNewQuestion')} testID="card-menu-suggest" />
-        </View>
-      </Menu>
+      {menuSession !== null && (menuOpen || menuSession.hasCard === hasCard) ? (
+        <Menu
+          // A fresh menu measures its anchor anew: one opened while the app bar was still settling (the card not
+          // yet chosen) could otherwise wait forever on a stale measurement.
+          key={`${menuSession.key}-${hasCard ? 'card' : 'none'}`}
+          // The menu keeps its state while another screen is on top, but only shows over its own screen.
+          visible={menuOpen && isFocused}
+          onDismiss={() => setMenuOpen(false)}
+          anchor={anchor}
+          anchorPosition="bottom"
+          contentStyle={styles.menu}
+        >
+          {/* Menu items belong to a menu for assistive technology. */}
+          <View role="menu">
+            <Menu.Item onPress={onReport} title={t('reportIncorrectAnswer')} testID="card-menu-report" />
+            <Menu.Item onPress={onSuggest} title={t('suggestNewQuestion')} testID="card-menu-suggest" />
+          </View>
+        </Menu>
+      ) : (
+        anchor
+      )}
     </AppBar>
   );
 }
