@@ -107,6 +107,12 @@ for (const size of SIZES) {
       await page.keyboard.press('ArrowLeft');
       await expect(front).toContainText(first.slice(0, 30));
       await shot(page, 'keys-card');
+      // A tap on the card turns it; the keys go on from there. The card itself is no tab stop.
+      await page.getByTestId('card-area').click();
+      await expect.poll(() => side(page)).toBe('answer');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => side(page)).toBe('question');
+      await expect(page.getByTestId('card-area')).toHaveAttribute('tabindex', '-1');
 
       // A focused button keeps Enter for itself: the arrow goes on, the card is not turned.
       await page.getByTestId('card-next').focus();

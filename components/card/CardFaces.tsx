@@ -45,7 +45,7 @@ export function CardFaces({ rotation, question, answer, category, flipped, onFli
   useInert(frontFace, flipped);
   return (
     // A tap on the card turns it; the keyboard and assistive technology use the Flip button or the keys.
-    <Pressable onPress={onFlip} style={size} focusable={false} testID="card-area">
+    <Pressable onPress={onFlip} style={size} tabIndex={-1} testID="card-area">
       <Animated.View
         ref={backFace}
         {...hiddenFaceProps(!flipped)}
