@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -20,10 +21,12 @@ interface Props {
  * hidden icon (the kit's back icon would put it in the button's name on web).
  */
 export function BackAction({ onPress, testID }: { onPress: () => void; testID?: string }) {
+  const { t } = useTranslation();
+  const label = t('labels.back');
   return Platform.OS === 'ios' ? (
-    <Appbar.BackAction onPress={onPress} accessibilityLabel="Back" testID={testID} />
+    <Appbar.BackAction onPress={onPress} accessibilityLabel={label} testID={testID} />
   ) : (
-    <Appbar.Action icon="arrow-left" onPress={onPress} accessibilityLabel="Back" testID={testID} />
+    <Appbar.Action icon="arrow-left" onPress={onPress} accessibilityLabel={label} testID={testID} />
   );
 }
 

@@ -224,6 +224,10 @@ for (const size of SIZES) {
       // The page speaks the interface's language.
       await expect(page.locator('html')).toHaveAttribute('lang', 'pl');
       await expect(page).toHaveTitle('Język · Lumora');
+      // Icon buttons are named in the interface's language too.
+      await page.getByTestId('tab-home').click();
+      await expect(page.getByRole('button', { name: 'O aplikacji', exact: true })).toBeVisible();
+      await expect(page).toHaveTitle('Strona główna · Lumora');
     });
 
     test('axe: the tabs, the category and the card, and their dialogs', async ({ page }) => {

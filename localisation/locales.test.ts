@@ -20,6 +20,8 @@ const english = table('en-US');
 const all = Object.keys(english);
 
 const NOT_IN_66 = ['login.loggedIn', 'login.goToYourAccount', 'messageTooShort'];
+// The names of the icon buttons, read out by screen readers: in every table.
+const LABELS = all.filter((k) => k.startsWith('labels.'));
 const ARABIC = [
   ...all.filter((k) =>
     /^(tabs|account|favorites|copyrights|faq|incorrectAnswer|suggestQuestion|resetPassword)\./.test(k),
@@ -38,6 +40,7 @@ const ARABIC = [
   'downloadTheApp',
   'close',
   'noResults',
+  ...LABELS,
 ];
 const SMALL = [
   'tabs.home',
@@ -62,6 +65,7 @@ const SMALL = [
   'resetPassword.header',
   'resetPassword.text',
   'appVersion',
+  ...LABELS,
 ];
 
 function expectedKeys(tag: string): string[] {
@@ -77,8 +81,9 @@ const placeholders = (text: string) => [...text.matchAll(/\{\{\s*([^}]*?)\s*\}\}
 describe('the translation tables', () => {
   it('has 25 tables and 69 English keys', () => {
     expect(UI_LOCALES).toHaveLength(25);
-    expect(all).toHaveLength(69);
-    expect(new Set(ARABIC).size).toBe(35);
+    expect(all).toHaveLength(78);
+    expect(LABELS).toHaveLength(9);
+    expect(new Set(ARABIC).size).toBe(44);
   });
 
   it.each(UI_LOCALES.map((tag) => [tag]))(

@@ -71,7 +71,7 @@ export function CardAppBar({
         setMenuSession((session) => ({ key: (session?.key ?? 0) + 1, hasCard }));
         setMenuOpen(true);
       }}
-      accessibilityLabel="More options"
+      accessibilityLabel={t('labels.moreOptions')}
       testID="card-menu"
     />
   );
@@ -82,7 +82,7 @@ export function CardAppBar({
         icon={heart ? 'heart' : 'heart-outline'}
         color={HEART_RED}
         onPress={onHeart}
-        accessibilityLabel={heart ? 'Remove from favorites' : 'Add to favorites'}
+        accessibilityLabel={heart ? t('labels.removeFromFavorites') : t('labels.addToFavorites')}
         accessibilityState={{ selected: heart }}
         testID="card-heart"
       />

@@ -23,7 +23,7 @@ export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFli
           style={styles.slot}
           onPress={onPrevious}
           accessibilityRole="button"
-          accessibilityLabel="Previous card"
+          accessibilityLabel={t('labels.previousCard')}
           testID="card-prev"
         >
           <Icon name="arrow-left" size={40} color="#000000" />
@@ -46,7 +46,7 @@ export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFli
           style={styles.slot}
           onPress={onNext}
           accessibilityRole="button"
-          accessibilityLabel="Next card"
+          accessibilityLabel={t('labels.nextCard')}
           testID="card-next"
         >
           <Icon name="arrow-right" size={40} color="#000000" />

@@ -51,7 +51,7 @@ export function Home() {
         <Appbar.Action
           icon="information-outline"
           onPress={() => setAboutVisible(true)}
-          accessibilityLabel="About"
+          accessibilityLabel={t('labels.about')}
           testID="home-about"
         />
       </AppBar>

@@ -132,7 +132,7 @@ export default function Category() {
         <Appbar.Action
           icon="image"
           onPress={() => setSponsorVisible(true)}
-          accessibilityLabel="Category sponsor"
+          accessibilityLabel={t('labels.categorySponsor')}
           testID="category-sponsor"
         />
       </AppBar>
