@@ -73,7 +73,16 @@ for (const size of SIZES) {
       await expect(page).toHaveTitle('Home · Lumora');
       await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
 
-      await page.getByTestId('home-category-javascript').focus();
+      const row = page.getByTestId('home-category-javascript');
+      await row.focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      // The keyboard's focus shows as a ring drawn inside the row, where no clipping parent can cut it off.
+      const ring = await row.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { style: style.outlineStyle, width: style.outlineWidth, offset: style.outlineOffset };
+      });
+      expect(ring).toEqual({ style: 'solid', width: '3px', offset: '-3px' });
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/category\/javascript$/);
       await expect(page).toHaveTitle('JavaScript · Lumora');

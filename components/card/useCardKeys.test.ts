@@ -1,4 +1,14 @@
-import { cardKeyAction, describeTarget, type CardKeyState, type KeyTarget } from './useCardKeys';
+import { renderHook } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import {
+  cardKeyAction,
+  describeTarget,
+  useCardKeys,
+  type CardKeyHandlers,
+  type CardKeyState,
+  type KeyTarget,
+} from './useCardKeys';
 
 const BODY: KeyTarget = {
   editable: false,
@@ -103,5 +113,79 @@ describe('describeTarget', () => {
     ['anything inside a modal layer', element('DIV', {}, { inModal: true }), IN_DIALOG],
   ])('reads %s', (_, node, expected) => {
     expect(describeTarget(node)).toEqual(expected);
+  });
+});
+
+describe('useCardKeys', () => {
+  type Listener = (event: KeyboardEvent) => void;
+  let listeners: Set<Listener>;
+
+  beforeEach(() => {
+    listeners = new Set();
+    jest.replaceProperty(Platform, 'OS', 'web');
+    (globalThis as { document?: unknown }).document = {
+      activeElement: null,
+      querySelector: () => null,
+      addEventListener: (_: string, listener: Listener) => listeners.add(listener),
+      removeEventListener: (_: string, listener: Listener) => listeners.delete(listener),
+    };
+  });
+
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+  });
+
+  function press(key: string) {
+    const event = { key, target: null, defaultPrevented: false, preventDefault: jest.fn() };
+    for (const listener of listeners) listener(event as unknown as KeyboardEvent);
+    return event.preventDefault;
+  }
+
+  function handlers(overrides: Partial<CardKeyHandlers> = {}): CardKeyHandlers {
+    return {
+      enabled: true,
+      menuOpen: false,
+      onFlip: jest.fn(),
+      onPrevious: jest.fn(),
+      onNext: jest.fn(),
+      onCloseMenu: jest.fn(),
+      ...overrides,
+    };
+  }
+
+  it('hands each key to its callback and takes it from the page', () => {
+    const h = handlers();
+    renderHook(() => useCardKeys(h));
+    expect(press(' ')).toHaveBeenCalled();
+    press('ArrowLeft');
+    press('ArrowRight');
+    expect(press('x')).not.toHaveBeenCalled();
+    expect([h.onFlip, h.onPrevious, h.onNext].map((f) => (f as jest.Mock).mock.calls.length)).toEqual([
+      1, 1, 1,
+    ]);
+  });
+
+  it('grades with the digit pressed only while grading is possible, with the latest callbacks', () => {
+    const onGrade = jest.fn();
+    const { rerender } = renderHook((props: CardKeyHandlers) => useCardKeys(props), {
+      initialProps: handlers({ canGrade: false, onGrade }),
+    });
+    press('3');
+    expect(onGrade).not.toHaveBeenCalled();
+    rerender(handlers({ canGrade: true, onGrade }));
+    press('3');
+    press('1');
+    expect(onGrade.mock.calls).toEqual([[3], [1]]);
+  });
+
+  it('listens only while enabled, and lets go when the screen goes away', () => {
+    const { rerender, unmount } = renderHook((props: CardKeyHandlers) => useCardKeys(props), {
+      initialProps: handlers({ enabled: false }),
+    });
+    expect(listeners.size).toBe(0);
+    rerender(handlers({ enabled: true }));
+    expect(listeners.size).toBe(1);
+    unmount();
+    expect(listeners.size).toBe(0);
   });
 });
