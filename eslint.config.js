@@ -7,7 +7,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-ads/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-ads/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+    ],
   },
   {
     rules: {

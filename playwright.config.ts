@@ -34,6 +34,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
+    // The web build's service worker would answer some requests itself; only offline.e2e.ts lets it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

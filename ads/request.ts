@@ -1,6 +1,6 @@
 import type { InterstitialRequest } from './interstitial';
 
-// What every interstitial asks the service for; personalised ads are allowed.
+// What every interstitial asks the service for; personalised ads where consent allows them.
 export const INTERSTITIAL_REQUEST: InterstitialRequest = {
   requestNonPersonalizedAdsOnly: false,
   keywords: [
@@ -18,3 +18,7 @@ export const INTERSTITIAL_REQUEST: InterstitialRequest = {
     'dev courses',
   ],
 };
+
+export function interstitialRequest(personalised: boolean): InterstitialRequest {
+  return { ...INTERSTITIAL_REQUEST, requestNonPersonalizedAdsOnly: !personalised };
+}

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
 
 import { config } from '../shell/config';
-import { logError } from '../shell/log';
+import { logError, logInfo } from '../shell/log';
+import { adConsent } from './consent';
 import { createInterstitial, type Interstitial } from './interstitial';
 import { checkAndShowAd } from './pacing';
-import { INTERSTITIAL_REQUEST } from './request';
+import { interstitialRequest } from './request';
 
 // The interstitial prepared last, for the whole run: it outlives the card screen that prepared it.
 let slot: Interstitial | undefined;
@@ -17,20 +18,36 @@ function reloadSlot(): void {
   }
 }
 
-/** Answers the function that stops listening; a failure leaves the slot as it was. */
+/**
+ * Waits for the consent to ads, then prepares; answers the function that stops listening. A failure, or a
+ * screen that ended before consent came, leaves the slot as it was.
+ */
 function prepareInterstitial(): () => void {
+  let ended = false;
   let stopListening = () => {};
-  try {
-    const ad = createInterstitial(config.interstitialAdUnitId, INTERSTITIAL_REQUEST);
-    stopListening = ad.onClosed(reloadSlot);
-    ad.load();
-    slot = ad;
-    return stopListening;
-  } catch (error) {
+  void adConsent().then((consent) => {
+    if (ended) return;
+    if (!consent.canRequestAds) {
+      // Nothing requested under an earlier answer may be shown either.
+      slot = undefined;
+      logInfo('Interstitial not requested: no consent to request ads');
+      return;
+    }
+    try {
+      const ad = createInterstitial(config.interstitialAdUnitId, interstitialRequest(consent.personalised));
+      stopListening = ad.onClosed(reloadSlot);
+      ad.load();
+      slot = ad;
+    } catch (error) {
+      stopListening();
+      stopListening = () => {};
+      logError('Error initializing interstitial ad:', error);
+    }
+  });
+  return () => {
+    ended = true;
     stopListening();
-    logError('Error initializing interstitial ad:', error);
-    return () => {};
-  }
+  };
 }
 
 async function displayAd(): Promise<void> {

@@ -138,3 +138,52 @@ test('a download that fails keeps Polish on offer, and a second try downloads it
   const flashcardRequests = (await requestsOf(request, client)).filter((r) => r.startsWith('flashcards'));
   expect(flashcardRequests).toEqual(['flashcards?lang=en_US', 'flashcards?lang=pl', 'flashcards?lang=pl']);
 });
+
+test('a language whose flashcard download fails still shows readable cards, in English', async ({
+  page,
+  context,
+  request,
+}) => {
+  const client = await asClient(context);
+  const english = await questionsIn(request, 'en_US');
+  const cards = (await (await request.get('/api/v1/flashcards?lang=en_US')).json()) as Record<
+    string,
+    unknown
+  >[];
+  // The opening words of an answer as the renderer shows them, without its markup.
+  const answerStart = new Map(
+    cards.map((card) => [
+      String(card.id),
+      String(card.a_en_US).replace(/[*`]/g, '').split(/\s+/).slice(0, 4).join(' '),
+    ]),
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('home-category-javascript')).toBeVisible({ timeout: 30_000 });
+
+  await request.post('/__test/faults', { data: { client, path: 'flashcards', mode: 'status', status: 500 } });
+  await page.getByTestId('tab-language').click();
+  await page.getByTestId('language-row-pl').click();
+  await page.getByTestId('language-dialog-download').click();
+  await expect(page.getByTestId('language-check-pl')).toBeVisible();
+  await expect.poll(() => requestsOf(request, client)).toContain('flashcards?lang=pl');
+
+  // Polish is the content language and the cards hold no Polish: every row and face reads in English.
+  await page.getByTestId('tab-home').click();
+  const firstRow = await openJavaScript(page);
+  const rows = page.locator('[data-testid^="category-row-"]');
+  for (const row of await rows.all()) {
+    const id = (await row.getAttribute('data-testid'))!.replace('category-row-', '');
+    await expect(row).toContainText(english.get(id)!);
+  }
+  const firstId = (await firstRow.getAttribute('data-testid'))!.replace('category-row-', '');
+  const question = english.get(firstId)!;
+  // The search matches what is shown.
+  await page.getByTestId('category-search').fill(question);
+  await expect(rows).toHaveCount(1);
+  await expect(page.getByTestId(`category-row-${firstId}`).first()).toBeVisible();
+  await page.getByTestId(`category-row-${firstId}`).first().click();
+  await expect(page.getByTestId('card-front-face')).toContainText(question);
+  await page.getByTestId('card-front-face').click();
+  await expect(page.getByTestId('card-back-face')).toContainText(answerStart.get(firstId)!);
+  await shot(page, 'card-english-fallback');
+});

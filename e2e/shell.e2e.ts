@@ -49,3 +49,36 @@ test('an unknown path shows the not-found screen with a way home', async ({ page
   await page.getByTestId('not-found-home').click();
   await expect(page.getByTestId('tab-home')).toBeVisible();
 });
+
+test('the new-version notice shows at start when the server offers another version, once a day', async ({
+  page,
+  context,
+  request,
+}) => {
+  const client = `notice-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  await context.setExtraHTTPHeaders({ 'x-test-client': client });
+  await page.goto('/');
+  await expect(page.getByTestId('home-category-javascript')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('new-version-dialog')).toHaveCount(0);
+
+  // The store now offers another version: the start-up sync announces it before the home tab exists.
+  const record = (await (await request.get('/api/v1/app-updates')).json()) as Record<string, unknown>;
+  await request.post('/__test/faults', {
+    data: { client, path: 'app-updates', mode: 'body', body: { ...record, appVersionAndroid: '9.9.0' } },
+  });
+  await page.reload();
+  await expect(page.getByTestId('new-version-dialog')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('A new version of the app is available')).toBeVisible();
+  await expect(page.getByTestId('new-version-download')).toHaveText('Download the App 9.9.0');
+  // A tap outside closes it.
+  await page.mouse.click(10, 10);
+  await expect(page.getByTestId('new-version-dialog')).toHaveCount(0);
+
+  // Taken today: the next start of the same day shows nothing.
+  await page.reload();
+  await expect(page.getByTestId('home-category-javascript')).toBeVisible({ timeout: 30_000 });
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('lastUpdateShownDate')))
+    .toBe(new Date().toISOString().slice(0, 10));
+  await expect(page.getByTestId('new-version-dialog')).toHaveCount(0);
+});

@@ -99,24 +99,21 @@ test('a failing flashcards download leaves the questions to be fetched again on 
       'GET /api/v1/app-updates',
       'GET /api/v1/categories',
       'GET /api/v1/flashcards?lang=en_US',
+      'GET /api/v1/news',
       'GET /api/v1/sponsors',
     ]);
 
+  // The news came and counts on its own: only the questions are fetched again.
   await request.post('/__test/faults', { data: { client, mode: 'off' } });
   await requests.mark();
   await page.reload();
   await expect(page.getByTestId('home')).toBeVisible();
   await expect
     .poll(requests.since)
-    .toEqual([
-      'GET /api/v1/app-updates',
-      'GET /api/v1/categories',
-      'GET /api/v1/flashcards?lang=en_US',
-      'GET /api/v1/news',
-    ]);
+    .toEqual(['GET /api/v1/app-updates', 'GET /api/v1/categories', 'GET /api/v1/flashcards?lang=en_US']);
 });
 
-test('a sponsor row the database refuses leaves out only that row, raises no uncaught error, and the next start asks again', async ({
+test('a sponsor row the database refuses leaves out only that row, raises no uncaught error, and the download counts', async ({
   page,
   context,
   request,
@@ -155,10 +152,10 @@ test('a sponsor row the database refuses leaves out only that row, raises no unc
   await expect(page.getByTestId('sponsor-902-company')).toHaveCount(0);
   expect(uncaught).toEqual([]);
 
-  // The sponsors were not stored whole, so their version was not recorded.
+  // The transaction committed, so the download counts: the next start does not fetch the sponsors again.
   await page.unroute('**/api/v1/sponsors');
   await requests.mark();
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible();
-  await expect.poll(requests.since).toEqual(['GET /api/v1/app-updates', 'GET /api/v1/sponsors']);
+  await expect.poll(requests.since).toEqual(['GET /api/v1/app-updates']);
 });

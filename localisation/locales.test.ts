@@ -18,10 +18,11 @@ const table = (tag: string) =>
   flatten(resources[tag as keyof typeof resources].translation as unknown as Tree);
 const english = table('en-US');
 const all = Object.keys(english);
+// Groups added after the catalogue was set: every table carries them whole.
+const ADDED = all.filter((k) => /^(privacy|labels)\./.test(k));
+const catalogue = all.filter((k) => !ADDED.includes(k));
 
 const NOT_IN_66 = ['login.loggedIn', 'login.goToYourAccount', 'messageTooShort'];
-// The names of the icon buttons, read out by screen readers: in every table.
-const LABELS = all.filter((k) => k.startsWith('labels.'));
 const ARABIC = [
   ...all.filter((k) =>
     /^(tabs|account|favorites|copyrights|faq|incorrectAnswer|suggestQuestion|resetPassword)\./.test(k),
@@ -40,7 +41,6 @@ const ARABIC = [
   'downloadTheApp',
   'close',
   'noResults',
-  ...LABELS,
 ];
 const SMALL = [
   'tabs.home',
@@ -65,25 +65,24 @@ const SMALL = [
   'resetPassword.header',
   'resetPassword.text',
   'appVersion',
-  ...LABELS,
 ];
 
 function expectedKeys(tag: string): string[] {
   if (tag === 'en-US' || tag === 'pl') return all;
   if (tag === 'uk') return all.filter((k) => !NOT_IN_66.includes(k) && k !== 'close');
-  if (tag === 'ar') return ARABIC;
-  if (['fa', 'ur', 'id'].includes(tag)) return SMALL;
+  if (tag === 'ar') return [...ARABIC, ...ADDED];
+  if (['fa', 'ur', 'id'].includes(tag)) return [...SMALL, ...ADDED];
   return all.filter((k) => !NOT_IN_66.includes(k));
 }
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*([^}]*?)\s*\}\}/g)].map((m) => m[1]).sort();
 
 describe('the translation tables', () => {
-  it('has 25 tables and 69 English keys', () => {
+  it('has 25 tables and 69 English keys of the catalogue, besides the groups added since', () => {
     expect(UI_LOCALES).toHaveLength(25);
-    expect(all).toHaveLength(78);
-    expect(LABELS).toHaveLength(9);
-    expect(new Set(ARABIC).size).toBe(44);
+    expect(catalogue).toHaveLength(69);
+    expect(ADDED.length).toBeGreaterThan(0);
+    expect(new Set(ARABIC).size).toBe(35);
   });
 
   it.each(UI_LOCALES.map((tag) => [tag]))(

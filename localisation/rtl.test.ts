@@ -42,4 +42,11 @@ describe('text direction', () => {
       expect(isRightToLeft(tag)).toBe(true);
     for (const tag of catalogue) expect(isRightToLeft(tag)).toBe(false);
   });
+
+  it('knows the other right-to-left languages a device may report, and nothing for an empty tag', () => {
+    for (const tag of ['he', 'iw', 'yi', 'ps', 'sd', 'ug', 'dv', 'ckb', 'he-IL', 'ks-Arab'])
+      expect(isRightToLeft(tag)).toBe(true);
+    for (const tag of ['', 'az-Latn', 'sd-Deva', 'xx-YY', 'not a tag'])
+      expect(isRightToLeft(tag)).toBe(false);
+  });
 });

@@ -1,12 +1,21 @@
+import i18next from 'i18next';
 import { Platform, type TextStyle } from 'react-native';
 
-// Languages written right to left; the catalogue's own are ar, fa and ur.
-const RTL_LANGUAGES = new Set(['ar', 'fa', 'ur', 'he', 'iw', 'yi', 'ps', 'sd', 'ug', 'dv', 'ckb']);
-
-/** Judged by the language part of the tag, so ar-EG or ur_PK count too. */
+/**
+ * i18next's own judgement of the tag; ar-EG or ur_PK count as their language does. Where Intl knows a language's
+ * usual script it is added first, so a bare tag written in Arabic script (sd) counts too.
+ */
 export function isRightToLeft(locale: string): boolean {
-  const language = locale.split(/[-_]/)[0]?.toLowerCase() ?? '';
-  return RTL_LANGUAGES.has(language);
+  if (locale === '') return false;
+  let tag = locale.replace(/_/g, '-');
+  try {
+    tag = new Intl.Locale(tag).maximize().toString();
+  } catch {
+    // No Intl.Locale here, or not a tag it reads: i18next judges the tag as given.
+  }
+  // The method, not the named export: dir reads the instance it is called on.
+  // eslint-disable-next-line import/no-named-as-default-member
+  return i18next.dir(tag) === 'rtl';
 }
 
 export type RTLStyles = Pick<TextStyle, 'textAlign' | 'writingDirection'> & { direction?: 'ltr' };

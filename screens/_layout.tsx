@@ -1,17 +1,26 @@
 import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import * as SystemUI from 'expo-system-ui';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { adConsent } from '../ads/consent';
 import { PaperIcon } from '../components/Icon';
+import { stackStartupLayout, StartupProvider } from '../components/StartupGate';
 import { theme } from '../components/theme';
 import i18n, { initI18n, useLoadLanguage } from '../localisation/i18n';
 import { installErrorReporter } from '../shell/errorReporter';
+import { registerServiceWorker } from '../shell/offline';
 import { installFocusStyles, setPageLanguage } from '../shell/pageDocument';
 import { FavoriteProvider } from '../storage/favorites';
 
 // Before the first screen: the reporter is on the global hook and the translator is being set up.
 installErrorReporter();
 void initI18n();
+registerServiceWorker();
+// The splash screen stays until the first screen can be drawn in the right language.
+void SplashScreen.preventAutoHideAsync().catch(() => {});
 installFocusStyles();
 
 const paperSettings = { icon: PaperIcon };
@@ -28,6 +37,18 @@ export default function Layout() {
     };
   }, []);
   useLoadLanguage();
+  useEffect(() => {
+    if (translatorReady) SplashScreen.hide();
+  }, [translatorReady]);
+  // On phones the root view shows during transitions and behind the keyboard: give it the theme's ground.
+  const ground = theme.colors.background;
+  useEffect(() => {
+    if (Platform.OS !== 'web') void SystemUI.setBackgroundColorAsync(ground).catch(() => {});
+  }, [ground]);
+  // Consent to ads is asked at start, before any card screen requests one (on web there is nothing to ask).
+  useEffect(() => {
+    void adConsent();
+  }, []);
 
   // The page's language follows the interface's.
   useEffect(() => {
@@ -43,11 +64,14 @@ export default function Layout() {
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <FavoriteProvider>
-        <Stack
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
-        >
-          <Stack.Screen name="(tabs)" />
-        </Stack>
+        <StartupProvider>
+          <Stack
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
+            screenLayout={stackStartupLayout}
+          >
+            <Stack.Screen name="(tabs)" />
+          </Stack>
+        </StartupProvider>
       </FavoriteProvider>
     </PaperProvider>
   );

@@ -1,11 +1,16 @@
-// npm start: builds the web app when the build is missing or older than its sources, then serves it.
-import { spawnSync, spawn } from 'node:child_process';
+// npm start: builds the web app when the build is missing, older than its sources or made with other settings
+// (EXPO_PUBLIC_* values, app configuration), then serves it.
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { build } from './build.mjs';
+import buildSettings from './buildSettings.js';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'dist', 'index.html');
+const distDir = path.join(root, 'dist');
+const dist = path.join(distDir, 'index.html');
 const sources = [
   'screens',
   'components',
@@ -15,7 +20,10 @@ const sources = [
   'localisation',
   'ads',
   'assets',
+  'public',
+  'scripts/make-sw.mjs',
   'app.config.ts',
+  'metro.config.js',
   'package-lock.json',
 ];
 
@@ -30,14 +38,17 @@ function newest(p) {
 
 const built = fs.existsSync(dist) ? fs.statSync(dist).mtimeMs : 0;
 const changed = Math.max(...sources.map((s) => newest(path.join(root, s))));
-if (built < changed) {
+const fingerprint = buildSettings.settingsFingerprint(root, { withDotEnv: true });
+if (built < changed || !buildSettings.buildHasSettings(distDir, fingerprint)) {
   console.log('Building the web app...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const status = build(['--platform', 'web', '--output-dir', 'dist'], fingerprint);
+  if (status !== 0) process.exit(status);
+  // The manifest and the service worker of the offline web app.
+  const offline = spawnSync(process.execPath, [path.join(root, 'scripts', 'make-sw.mjs'), 'dist'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  if (offline.status !== 0) process.exit(offline.status ?? 1);
 }
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });

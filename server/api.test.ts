@@ -217,6 +217,18 @@ describe('the reference server', () => {
     await post('/__test/faults', { client: 'a', mode: 'off' });
     expect((await get('/api/v1/flashcards', 'a')).statusCode).toBe(200);
 
+    // A body of the test's own, as a broken or newer server would answer.
+    await post('/__test/faults', {
+      client: 'a',
+      mode: 'body',
+      path: 'app-updates',
+      body: { appVersionAndroid: 9 },
+    });
+    expect((await get('/api/v1/app-updates', 'a')).json()).toEqual({ appVersionAndroid: 9 });
+    expect((await get('/api/v1/app-updates', 'b')).json()).toHaveProperty('questionVersion');
+    expect((await post('/__test/faults', { client: 'a', mode: 'body' })).statusCode).toBe(400);
+    await post('/__test/faults', { client: 'a', mode: 'off' });
+
     expect((await post('/__test/faults', { client: 'a', mode: 'sometimes' })).statusCode).toBe(400);
   });
 

@@ -4,7 +4,8 @@ import { API_PREFIX } from './api';
 import type { FeedbackStore } from './store';
 
 // Only with LUMORA_TEST_HOOKS=1: browser tests tag their requests with x-test-client, read back what the server saw
-// and stored for them, and make the API fail for them alone, so parallel tests do not see each other.
+// and stored for them, and make the API fail for them alone (or answer a body of their own, as a broken or newer
+// server would), so parallel tests do not see each other.
 
 export const CLIENT_HEADER = 'x-test-client';
 
@@ -17,7 +18,12 @@ export interface RecordedRequest {
   client: string | null;
 }
 
-type Fault = { path?: string } & ({ mode: 'status'; status: number } | { mode: 'refuse' });
+type Fault = { path?: string } & (
+  | { mode: 'status'; status: number }
+  | { mode: 'refuse' }
+  /** Answers 200 with this JSON text instead of the API's own answer. */
+  | { mode: 'body'; body: string }
+);
 
 const MAX_RECORDED = 50_000;
 
@@ -54,6 +60,7 @@ export function registerTestHooks(app: FastifyInstance, store: FeedbackStore): v
       request.raw.socket.destroy();
       return reply;
     }
+    if (fault.mode === 'body') return reply.type('application/json; charset=utf-8').send(fault.body);
     return reply.code(fault.status).send({ error: 'Fault set by a test' });
   });
 
@@ -81,6 +88,11 @@ export function registerTestHooks(app: FastifyInstance, store: FeedbackStore): v
       faults.set(client, [...rest, { mode, path: where }]);
       return { ok: true };
     }
+    if (mode === 'body') {
+      if (!body || !('body' in body)) return reply.code(400).send({ error: '"body" is required' });
+      faults.set(client, [...rest, { mode, body: JSON.stringify(body.body), path: where }]);
+      return { ok: true };
+    }
     if (mode === 'status') {
       const status = body?.status;
       if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) {
@@ -89,7 +101,7 @@ export function registerTestHooks(app: FastifyInstance, store: FeedbackStore): v
       faults.set(client, [...rest, { mode, status: status as number, path: where }]);
       return { ok: true };
     }
-    return reply.code(400).send({ error: '"mode" must be "status", "refuse" or "off"' });
+    return reply.code(400).send({ error: '"mode" must be "status", "refuse", "body" or "off"' });
   });
 
   app.get<{ Querystring: { client?: string } }>('/__test/received', async (request, reply) => {

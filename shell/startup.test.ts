@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { captureLog } from '../test/helpers/log';
 import { setSettingsBackend } from '../storage/settings';
-import { initializeApp } from './startup';
+import { initializeApp, StartupRun } from './startup';
 
 const log = captureLog();
 
@@ -67,5 +67,29 @@ describe('initializeApp', () => {
     expect(await initializeApp(() => undefined, s)).toBe(false);
     expect(calls).toEqual([]);
     expect(log.texts()).toEqual(['Initialization failed: Error: no store']);
+  });
+});
+
+describe('StartupRun', () => {
+  it('runs the sequence once however often it is started, and tells its state to every listener', async () => {
+    const { calls, steps: s } = steps();
+    const run = new StartupRun(s);
+    const seen: unknown[] = [];
+    const stop = run.subscribe(() => seen.push(run.getState()));
+    const [first, second] = await Promise.all([run.start(), run.start()]);
+    expect([first, second, await run.start()]).toEqual([true, true, true]);
+    expect(calls).toEqual(['setup', 'sync']);
+    expect(seen).toEqual([
+      { ready: false, ended: false, firstLaunch: true },
+      { ready: false, ended: false, firstLaunch: false },
+      { ready: true, ended: true, firstLaunch: false },
+    ]);
+    stop();
+  });
+
+  it('ends without being ready after a failure', async () => {
+    const run = new StartupRun(steps({ setupDatabase: () => Promise.reject(new Error('disk full')) }).steps);
+    expect(await run.start()).toBe(false);
+    expect(run.getState()).toEqual({ ready: false, ended: true, firstLaunch: true });
   });
 });

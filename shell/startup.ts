@@ -37,3 +37,58 @@ export async function initializeApp(
     return false;
   }
 }
+
+export interface StartupState {
+  /** The sequence has completed: the home tab may show its list. Never true after a failure. */
+  ready: boolean;
+  /** The sequence has ended, completed or failed. */
+  ended: boolean;
+  firstLaunch: boolean;
+}
+
+/**
+ * The run's one start-up sequence, shared by every screen that waits for it: started once, whichever screen shows
+ * first, and followed by their loading screens.
+ */
+export class StartupRun {
+  private state: StartupState = { ready: false, ended: false, firstLaunch: false };
+  private started: Promise<boolean> | undefined;
+  private readonly listeners = new Set<() => void>();
+  private first: string | undefined;
+
+  constructor(private readonly steps: StartupSteps = appSteps) {}
+
+  /**
+   * Whether the screen of this key is the run's first screen that waits for the sequence: the first key asked
+   * about is, for as long as it is asked about.
+   */
+  isFirstScreen(key: string): boolean {
+    this.first ??= key;
+    return this.first === key;
+  }
+
+  /** Starts the sequence on the first call; every call gets the same outcome. */
+  start(): Promise<boolean> {
+    this.started ??= initializeApp((firstLaunch) => this.update({ firstLaunch }), this.steps).then(
+      (ready) => {
+        this.update({ ready, ended: true });
+        return ready;
+      },
+    );
+    return this.started;
+  }
+
+  getState = (): StartupState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  private update(change: Partial<StartupState>): void {
+    this.state = { ...this.state, ...change };
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+export const startupRun = new StartupRun();

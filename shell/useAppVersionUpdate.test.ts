@@ -25,6 +25,7 @@ function memoryStore(initial: Record<string, string> = {}, fail: { get?: boolean
 
 const flush = () => act(async () => {});
 
+beforeEach(() => eventEmitter.forgetKept());
 afterEach(() => setSettingsBackend());
 
 describe('utcDay', () => {
@@ -62,6 +63,16 @@ describe('useAppVersionUpdate', () => {
     }
   });
 
+  it('shows the version announced before the screen first showed, as at start', async () => {
+    const values = memoryStore({ lastUpdateShownDate: '2024-03-09' });
+    eventEmitter.publish(APP_VERSION_UPDATED, '1.9.0');
+    eventEmitter.publish(APP_VERSION_UPDATED, '2.0.0');
+    const { result } = renderHook(() => useAppVersionUpdate());
+    await flush();
+    expect(result.current).toMatchObject({ shouldShowModal: true, appVersion: '2.0.0' });
+    expect(values.get('lastUpdateShownDate')).toBe(utcDay());
+  });
+
   it.each([
     ['the stored day is today', { lastUpdateShownDate: utcDay() }, {}, []],
     [
@@ -74,10 +85,16 @@ describe('useAppVersionUpdate', () => {
       'the day cannot be written',
       {},
       { set: true },
-      ['Error saving last update shown date: Error: write failed'],
+      // Once for each event: the one before the screen showed and the one after.
+      [
+        'Error saving last update shown date: Error: write failed',
+        'Error saving last update shown date: Error: write failed',
+      ],
     ],
   ])('shows nothing when %s', async (_, stored, fail, errors) => {
     memoryStore(stored, fail);
+    // Announced once before the screen shows and once after.
+    eventEmitter.publish(APP_VERSION_UPDATED, '1.9.0');
     const { result } = renderHook(() => useAppVersionUpdate());
     await flush();
     act(() => eventEmitter.publish(APP_VERSION_UPDATED, '2.0.0'));

@@ -18,7 +18,8 @@ export interface AppVersionNotice {
 
 /**
  * The new-version notice, at most once a day: armed when the screen first shows unless the notice was already
- * taken today, and shown for every "appVersionUpdated" event after that.
+ * taken today, then shown for the run's latest "appVersionUpdated" event so far (the start-up sync's comes before
+ * the screen exists) and for every event after that.
  */
 export function useAppVersionUpdate(): AppVersionNotice {
   const [state, setState] = useState<{ shouldShowModal: boolean; appVersion: string | undefined }>({

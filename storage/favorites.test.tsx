@@ -7,6 +7,7 @@ import {
   getFavoriteCategoryIds,
   getFavoriteFlashcardsIds,
   toggleId,
+  type FavoriteChange,
   useFavorites,
 } from './favorites';
 import { setSettingsBackend } from './settings';
@@ -67,5 +68,86 @@ describe('FavoriteProvider', () => {
     // Marking category 5 leaves flashcard favourites alone.
     expect(result.current.favoriteIds).toEqual([3, 5]);
     expect(await AsyncStorage.getItem('favoriteCategories')).toBe('not json');
+  });
+});
+
+describe('a heart tapped before the stored favourites are read', () => {
+  /** A store whose reads wait until released, holding [3,5] for flashcards and [7] for categories. */
+  function slowStore() {
+    const values = new Map([
+      ['favorites', '[3,5]'],
+      ['favoriteCategories', '[7]'],
+    ]);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    setSettingsBackend({
+      getItem: async (key) => {
+        await gate;
+        return values.get(key) ?? null;
+      },
+      setItem: async (key, value) => void values.set(key, value),
+    });
+    return { values, release };
+  }
+
+  it.each([
+    ['marks a new card', [9], [9], [3, 5, 9]],
+    ['marks and unmarks it again', [9, 9], [], [3, 5]],
+    ['marks a card already stored as a favourite', [5], [5], [3, 5]],
+  ])('%s: shown at once, merged with the stored list once read', async (_, taps, early, merged) => {
+    const { values, release } = slowStore();
+    const { result } = renderHook(() => useFavorites(), { wrapper });
+    const changes = taps.map((id) => {
+      let change!: FavoriteChange;
+      act(() => {
+        change = result.current.toggleFavorite(id);
+      });
+      return change;
+    });
+    expect(result.current.favoriteIds).toEqual(early);
+    expect(changes.map((c) => c.marked)).toEqual(taps.map((_, i) => i % 2 === 0));
+
+    await act(async () => release());
+    await act(() => Promise.all(changes.map((c) => c.saved)));
+    expect(result.current.favoriteIds).toEqual(merged);
+    expect(values.get('favorites')).toBe(JSON.stringify(merged));
+    // The other list was read as it was and not written.
+    expect(result.current.favoriteCategoryIds).toEqual([7]);
+    expect(values.get('favoriteCategories')).toBe('[7]');
+  });
+
+  it('merges a category heart the same way, and writes later taps at once', async () => {
+    const { values, release } = slowStore();
+    const { result } = renderHook(() => useFavorites(), { wrapper });
+    let early!: FavoriteChange;
+    act(() => {
+      early = result.current.toggleFavoriteCategory(2);
+    });
+    await act(async () => release());
+    await act(() => early.saved);
+    expect(values.get('favoriteCategories')).toBe('[7,2]');
+
+    let later!: FavoriteChange;
+    act(() => {
+      later = result.current.toggleFavoriteCategory(7);
+    });
+    expect(later.marked).toBe(false);
+    await act(() => later.saved);
+    expect(values.get('favoriteCategories')).toBe('[2]');
+    expect(result.current.favoriteCategoryIds).toEqual([2]);
+  });
+
+  it('settles an early heart that a whole list replaced before the read', async () => {
+    const { values, release } = slowStore();
+    const { result } = renderHook(() => useFavorites(), { wrapper });
+    let early!: FavoriteChange;
+    act(() => {
+      early = result.current.toggleFavorite(9);
+    });
+    act(() => result.current.setFavoriteIds([4]));
+    await act(async () => release());
+    await act(() => early.saved);
+    expect(result.current.favoriteIds).toEqual([4]);
+    expect(values.get('favorites')).toBe('[3,5]');
   });
 });

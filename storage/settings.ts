@@ -3,6 +3,7 @@ export const SettingsKeys = {
   hasLaunched: 'hasLaunched',
   questionVersion: 'questionVersion',
   sponsorsVersion: 'sponsorsVersion',
+  newsVersion: 'newsVersion',
   appVersionAndroid: 'appVersionAndroid',
   lastUpdateShownDate: 'lastUpdateShownDate',
   favorites: 'favorites',

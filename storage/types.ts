@@ -38,10 +38,17 @@ export interface SponsorRow {
   linkedin_url: string | null;
 }
 
+// A text the content language lacks (its download failed, or the server has no translation) is shown in English
+// rather than left blank; where English is missing too, the text is missing.
+
 export function questionOf(card: FlashcardRow, lang: ContentLanguage): string | null {
-  return card[`q_${lang}`];
+  return card[`q_${lang}`] ?? card.q_en_US ?? null;
 }
 
 export function answerOf(card: FlashcardRow, lang: ContentLanguage): string | null {
-  return card[`a_${lang}`];
+  return card[`a_${lang}`] ?? card.a_en_US ?? null;
+}
+
+export function newsDetailsOf(entry: NewsRow, lang: ContentLanguage): string | null {
+  return entry[`details_${lang}`] ?? entry.details_en_US ?? null;
 }

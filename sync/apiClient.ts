@@ -19,6 +19,17 @@ export class ApiError extends Error {
   }
 }
 
+// http or https, a host (a name or a bracketed IPv6 address), an optional port, a path, no blanks. Checked here
+// rather than by URL, whose React Native build takes any text without complaint.
+const SERVER_ADDRESS = /^https?:\/\/(?:\[[0-9a-f:.]+\]|[^\s/?#[\]:@]+)(?::(\d{1,5}))?(?:\/[^\s?#]*)?$/i;
+
+function checkServerAddress(base: string): void {
+  const match = SERVER_ADDRESS.exec(base);
+  if (!match || (match[1] !== undefined && Number(match[1]) > 65535)) {
+    throw new Error('the server address is not a valid http or https address');
+  }
+}
+
 export type Query = Record<string, string | number | boolean | undefined>;
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
@@ -30,15 +41,21 @@ export class ApiClient {
     private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
   ) {}
 
+  /** The request's address; throws when none can be made of the base URL. */
   url(path: string, query?: Query): string {
     const base = this.baseUrl.endsWith('/') ? this.baseUrl : `${this.baseUrl}/`;
+    checkServerAddress(base);
     let url = base + path.replace(/^\/+/, '');
     if (query) {
-      const params = Object.entries(query)
-        .filter(([, v]) => v !== undefined)
-        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
-      if (params.length > 0) url += `?${params.join('&')}`;
+      const params = new URLSearchParams();
+      for (const [key, value] of Object.entries(query)) {
+        if (value !== undefined) params.append(key, String(value));
+      }
+      const search = params.toString();
+      if (search !== '') url += `?${search}`;
     }
+    // Where URL checks addresses (the web, Node), a text it refuses cannot be fetched either.
+    new URL(url);
     return url;
   }
 

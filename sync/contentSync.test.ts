@@ -73,10 +73,12 @@ function serve(answers: Record<string, FixtureAnswer>): void {
 
 const ALL = ['app-updates', 'categories', 'flashcards?lang=en_US', 'news', 'sponsors'];
 const QUESTIONS = ['app-updates', 'categories', 'flashcards?lang=en_US', 'news'];
+const CARDS = ['app-updates', 'categories', 'flashcards?lang=en_US'];
 
 const rows = (sql: string) => db.prepare(sql).all() as Record<string, unknown>[];
 const keys = async () => ({
   questionVersion: await AsyncStorage.getItem('questionVersion'),
+  newsVersion: await AsyncStorage.getItem('newsVersion'),
   sponsorsVersion: await AsyncStorage.getItem('sponsorsVersion'),
 });
 /** What the database holds, in one comparable shape. */
@@ -93,8 +95,6 @@ const V1 = {
   news: ['News v1'],
 };
 
-const { sponsors: _sponsors, ...QUESTION_CONTENT } = V1;
-
 /** A device that already synced v1; the requests and log start empty. */
 async function syncedV1(): Promise<void> {
   serve(content('v1'));
@@ -109,6 +109,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  eventEmitter.forgetKept();
   await AsyncStorage.clear();
   setSettingsBackend();
   setOwnAppVersion(undefined);
@@ -126,7 +127,7 @@ describe('checkForUpdates', () => {
     expect(await checkForUpdates('en_US')).toEqual({ questionsDownloaded: true });
     expect(server.requests).toEqual(ALL);
     expect(stored()).toEqual(V1);
-    expect(await keys()).toEqual({ questionVersion: 'q1', sponsorsVersion: 's1' });
+    expect(await keys()).toEqual({ questionVersion: 'q1', newsVersion: 'q1', sponsorsVersion: 's1' });
     expect(log.texts()).toEqual([
       'fetchAndUpdateQuestions with language: en_US',
       'Category JavaScript v1 inserted/updated successfully',
@@ -140,8 +141,9 @@ describe('checkForUpdates', () => {
 
   test.each<[string, () => void, boolean, string[]]>([
     ['equal versions and a populated database', () => {}, false, ['app-updates']],
-    ['equal versions but an empty flashcard table', () => db.exec('DELETE FROM flashcard'), false, QUESTIONS],
-    ['equal versions but an empty category table', () => db.exec('DELETE FROM category'), false, QUESTIONS],
+    // The news was stored with its own version, so only the cards are fetched again.
+    ['equal versions but an empty flashcard table', () => db.exec('DELETE FROM flashcard'), false, CARDS],
+    ['equal versions but an empty category table', () => db.exec('DELETE FROM category'), false, CARDS],
     [
       'a new questionVersion',
       () => serve({ ...content('v1'), 'app-updates': content('v2')['app-updates'] }),
@@ -190,15 +192,16 @@ describe('checkForUpdates', () => {
   test('a failed categories download: no flashcards request, questionVersion not written, and the next run retries', async () => {
     serve({ ...content('v1'), categories: { status: 500, body: { error: 'down' } } });
     expect(await checkForUpdates('en_US')).toEqual({ questionsDownloaded: false });
-    expect(server.requests).toEqual(['app-updates', 'categories', 'sponsors']);
+    expect(server.requests).toEqual(['app-updates', 'categories', 'news', 'sponsors']);
     expect(log.texts()).toContain('Error while fetching questions: ApiError: status 500');
-    expect(await keys()).toEqual({ questionVersion: null, sponsorsVersion: 's1' });
+    expect(await keys()).toEqual({ questionVersion: null, newsVersion: 'q1', sponsorsVersion: 's1' });
 
+    // The news arrived: only the questions are fetched again.
     serve(content('v1'));
     server.requests.length = 0;
     expect(await checkForUpdates('en_US')).toEqual({ questionsDownloaded: true });
-    expect(server.requests).toEqual(QUESTIONS);
-    expect(await keys()).toEqual({ questionVersion: 'q1', sponsorsVersion: 's1' });
+    expect(server.requests).toEqual(CARDS);
+    expect(await keys()).toEqual({ questionVersion: 'q1', newsVersion: 'q1', sponsorsVersion: 's1' });
   });
 
   test('flashcards whose transaction rolls back leave questionVersion unwritten', async () => {
@@ -210,7 +213,7 @@ describe('checkForUpdates', () => {
     serve({ ...content('v1'), flashcards: { body: broken } });
     expect(await checkForUpdates('en_US')).toEqual({ questionsDownloaded: false });
     expect(rows('SELECT id FROM flashcard')).toEqual([]);
-    expect(await keys()).toEqual({ questionVersion: null, sponsorsVersion: 's1' });
+    expect(await keys()).toEqual({ questionVersion: null, newsVersion: 'q1', sponsorsVersion: 's1' });
     expect(log.texts()).toContain('questionVersion kept: the questions download did not complete');
   });
 
@@ -240,11 +243,6 @@ describe('checkForUpdates', () => {
     ['a list', { body: [] }, 'Error creating the request: the app-updates answer is not an object'],
     ['a text', { body: 'q2' }, 'Error creating the request: the app-updates answer is not an object'],
     ['an empty body', { raw: '' }, 'Error creating the request: the app-updates answer is not an object'],
-    [
-      'a version of the wrong type',
-      { body: { questionVersion: { v: 2 }, sponsorsVersion: 's2', appVersionAndroid: '1' } },
-      'Error creating the request: the app-updates field questionVersion is neither text nor a number',
-    ],
   ])(
     'app-updates with %s: the log line of its kind, nothing downloaded, nothing changed',
     async (_name, answer, line) => {
@@ -256,9 +254,76 @@ describe('checkForUpdates', () => {
       expect(server.requests.filter((r) => r !== 'app-updates')).toEqual([]);
       expect(log.texts()).toEqual([expect.stringMatching(line)]);
       expect(stored()).toEqual(V1);
-      expect(await keys()).toEqual({ questionVersion: 'q1', sponsorsVersion: 's1' });
+      expect(await keys()).toEqual({ questionVersion: 'q1', newsVersion: 'q1', sponsorsVersion: 's1' });
     },
   );
+
+  test('a server address no request can be made of logs "Error creating the request:"', async () => {
+    setApiClient(new ApiClient('localhost:8787/api/v1/', nodeFetch));
+    expect(await checkForUpdates('en_US')).toEqual({ questionsDownloaded: false });
+    expect(log.texts()).toEqual([
+      'Error creating the request: the server address is not a valid http or https address',
+    ]);
+  });
+
+  // A field that is missing or of another type skips only the step that needs it; the others run.
+  test.each<[string, Record<string, unknown>, string[], Record<string, string>, string[]]>([
+    [
+      'questionVersion',
+      { sponsorsVersion: 's2', appVersionAndroid: '1.3.0' },
+      ['app-updates', 'sponsors'],
+      { questionVersion: 'q1', newsVersion: 'q1', sponsorsVersion: 's2' },
+      ['1.3.0'],
+    ],
+    [
+      'sponsorsVersion',
+      { questionVersion: 'q2', sponsorsVersion: null, appVersionAndroid: '1.3.0' },
+      QUESTIONS,
+      { questionVersion: 'q2', newsVersion: 'q2', sponsorsVersion: 's1' },
+      ['1.3.0'],
+    ],
+    [
+      'appVersionAndroid',
+      { questionVersion: 'q2', sponsorsVersion: 's2', appVersionAndroid: ['1.3.0'] },
+      ALL,
+      { questionVersion: 'q2', newsVersion: 'q2', sponsorsVersion: 's2' },
+      [],
+    ],
+  ])(
+    'app-updates without a usable %s: that step alone is skipped',
+    async (field, body, requested, after, events) => {
+      const published = jest.fn();
+      eventEmitter.subscribe(APP_VERSION_UPDATED, published);
+      try {
+        await syncedV1();
+        serve({ ...content('v2'), 'app-updates': { body } });
+        await checkForUpdates('en_US');
+        expect(server.requests).toEqual(requested);
+        expect(await keys()).toEqual(after);
+        expect(published.mock.calls.flat()).toEqual(events);
+        expect(log.texts()).toContain(
+          `Skipping what needs the app-updates field, missing or neither text nor a number: ${field}`,
+        );
+      } finally {
+        eventEmitter.unsubscribe(APP_VERSION_UPDATED, published);
+      }
+    },
+  );
+
+  test('without a questionVersion an empty database still gets its content, and no version is recorded', async () => {
+    serve({
+      ...content('v1'),
+      'app-updates': { body: { sponsorsVersion: 's1', appVersionAndroid: '1.0.0' } },
+    });
+    expect(await checkForUpdates('en_US')).toEqual({ questionsDownloaded: true });
+    expect(stored()).toEqual(V1);
+    expect(await keys()).toEqual({ questionVersion: null, newsVersion: null, sponsorsVersion: 's1' });
+
+    // Once populated, the questions and news wait for a version to compare.
+    server.requests.length = 0;
+    await checkForUpdates('en_US');
+    expect(server.requests).toEqual(['app-updates']);
+  });
 
   // The server moved to v2 but one download answers badly: its version key stays, so the next run retries it.
   test.each<
@@ -269,7 +334,7 @@ describe('checkForUpdates', () => {
       'categories',
       { body: { items: [] } },
       'Error while fetching questions: Error: the categories answer is not a list',
-      QUESTION_CONTENT,
+      { categories: V1.categories, questions: V1.questions },
       'q1',
       's2',
     ],
@@ -278,7 +343,7 @@ describe('checkForUpdates', () => {
       'categories',
       { raw: '[{"id": 1' },
       'Error while fetching questions: ApiError: malformed JSON from GET categories',
-      QUESTION_CONTENT,
+      { categories: V1.categories, questions: V1.questions },
       'q1',
       's2',
     ],
@@ -353,39 +418,37 @@ describe('checkForUpdates', () => {
       await checkForUpdates('en_US');
       expect(log.texts()).toContainEqual(expect.stringMatching(line));
       expect(stored()).toMatchObject(kept);
-      expect(await keys()).toEqual({ questionVersion: q, sponsorsVersion: s });
+      expect(await keys()).toMatchObject({ questionVersion: q, sponsorsVersion: s });
+      // The news has a key of its own: it is fetched by the questions' version whatever became of the questions.
+      expect(await AsyncStorage.getItem('newsVersion')).toBe(path === 'news' ? 'q1' : 'q2');
       if (path === 'categories') expect(server.requests).not.toContain('flashcards?lang=en_US');
     },
   );
 
-  test('elements that are not records are skipped and logged; the rest is stored but the version key is not', async () => {
+  test('elements that are not records are skipped and logged; the rest is stored and the download counts', async () => {
     serve({
       ...content('v1'),
       categories: { body: [category(1, 'javascript', 'JavaScript'), 'git', { name: 'no id' }] },
       flashcards: { body: [null, ...cards()] },
+      news: { body: [{ id: 1, date: '2024-04-22', version: '1.0.0', details_en_US: 'News v1' }, 42] },
       sponsors: { body: [{ id: 1, name: 'Labs v1', type: 1 }, { name: 'no id' }] },
     });
-    expect(await checkForUpdates('en_US')).toEqual({ questionsDownloaded: false });
-    expect(stored()).toMatchObject({
-      categories: ['JavaScript'],
-      questions: V1.questions,
-      sponsors: V1.sponsors,
-    });
+    expect(await checkForUpdates('en_US')).toEqual({ questionsDownloaded: true });
+    expect(stored()).toEqual({ ...V1, categories: ['JavaScript'] });
     expect(log.texts()).toEqual(
       expect.arrayContaining([
         'Skipped category records that are not objects with a whole-number id, at positions: 1, 2',
         'Skipped flashcard records that are not objects with a whole-number id, at positions: 0',
+        'Skipped news records that are not objects with a whole-number id, at positions: 1',
         'Skipped sponsor records that are not objects with a whole-number id, at positions: 1',
       ]),
     );
-    expect(await keys()).toEqual({ questionVersion: null, sponsorsVersion: null });
+    expect(await keys()).toEqual({ questionVersion: 'q1', newsVersion: 'q1', sponsorsVersion: 's1' });
 
-    // A server that answers whole again is fetched from and recorded.
-    serve(content('v1'));
+    // The server keeps sending its broken records: the next start does not download the bank again.
     server.requests.length = 0;
-    expect(await checkForUpdates('en_US')).toEqual({ questionsDownloaded: true });
-    expect(server.requests).toEqual(ALL);
-    expect(await keys()).toEqual({ questionVersion: 'q1', sponsorsVersion: 's1' });
+    await checkForUpdates('en_US');
+    expect(server.requests).toEqual(['app-updates']);
   });
 
   test('a flashcards body of nothing but non-records leaves the stored cards and questionVersion as they were', async () => {
@@ -393,7 +456,8 @@ describe('checkForUpdates', () => {
     serve({ ...content('v2'), flashcards: { body: [1, 2, 3] } });
     expect(await checkForUpdates('en_US')).toEqual({ questionsDownloaded: false });
     expect(stored()).toMatchObject({ questions: V1.questions });
-    expect(await keys()).toEqual({ questionVersion: 'q1', sponsorsVersion: 's2' });
+    expect(await keys()).toMatchObject({ questionVersion: 'q1', sponsorsVersion: 's2' });
+    expect(log.texts()).toContain('Kept the stored flashcard rows: the download holds no usable record');
   });
 
   test('a failing populated check ends the run with its own line and the run’s', async () => {
@@ -416,7 +480,7 @@ describe('checkForUpdates', () => {
     [
       'a failing write',
       { getItem: () => Promise.resolve(null), setItem: () => Promise.reject(new Error('store locked')) },
-      QUESTIONS,
+      CARDS,
     ],
   ])(
     '%s of the settings ends the run with its log line and never rejects',

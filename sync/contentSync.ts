@@ -6,32 +6,35 @@ import { AppSettings } from '../storage/settings';
 import { ApiError, getApiClient, type ApiClient } from './apiClient';
 import { upsertCategories, upsertFlashcards, upsertNews, upsertSponsors } from './writers';
 
-/** The app-updates record as the sync uses it: every version as text. */
+/** The app-updates record as the sync uses it: every version as text, absent where the server sent none. */
 export interface AppUpdates {
-  questionVersion: string;
-  sponsorsVersion: string;
-  appVersionAndroid: string;
+  questionVersion?: string;
+  sponsorsVersion?: string;
+  appVersionAndroid?: string;
 }
 
 export interface SyncResult {
-  /** true only when this run's categories and flashcards arrived and were stored whole. */
+  /** true only when this run's categories and flashcards arrived and their transactions committed. */
   questionsDownloaded: boolean;
 }
 
 const VERSION_FIELDS = ['questionVersion', 'sponsorsVersion', 'appVersionAndroid'] as const;
 
-/** Checks the app-updates body where it enters; a body the sync cannot compare with ends the run. */
+/**
+ * Checks the app-updates body where it enters. A body that is not a record ends the run; a field that is missing or
+ * of another type is logged and left out, so only the steps that need it are skipped.
+ */
 export function readAppUpdates(body: unknown): AppUpdates {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new Error('the app-updates answer is not an object');
   }
   const fields = body as Record<string, unknown>;
-  const record = {} as AppUpdates;
+  const record: AppUpdates = {};
   for (const name of VERSION_FIELDS) {
     const value = fields[name];
     if (typeof value === 'string') record[name] = value;
     else if (typeof value === 'number' && Number.isFinite(value)) record[name] = String(value);
-    else throw new Error(`the app-updates field ${name} is neither text nor a number`);
+    else logError('Skipping what needs the app-updates field, missing or neither text nor a number:', name);
   }
   return record;
 }
@@ -85,19 +88,26 @@ export async function checkDatabaseRecords(): Promise<boolean> {
   return categories > 0 && flashcards > 0;
 }
 
-async function fetchAndUpdateNews(client: ApiClient): Promise<void> {
+/**
+ * Downloads the news and hands them to their writer. Never rejects; resolves whether they arrived and their
+ * transaction committed.
+ */
+export async function fetchAndUpdateNews(client: ApiClient): Promise<boolean> {
   try {
     const news = await client.get('news');
     if (!Array.isArray(news)) throw new Error('the news answer is not a list');
-    void upsertNews(news);
+    const committed = await upsertNews(news);
+    if (!committed) logError('The news download was not stored');
+    return committed;
   } catch (error) {
     logError('Error while fetching news:', error);
+    return false;
   }
 }
 
 /**
- * Downloads categories, flashcards and news and hands them to the writers. Never rejects; resolves true once the
- * categories and flashcards arrived and were stored whole (news does not count).
+ * Downloads categories and flashcards and hands them to the writers. Never rejects; resolves true once both
+ * arrived and their transactions committed.
  */
 export async function fetchAndUpdateQuestions(client: ApiClient, language?: string): Promise<boolean> {
   logInfo('fetchAndUpdateQuestions with language:', language);
@@ -115,7 +125,6 @@ export async function fetchAndUpdateQuestions(client: ApiClient, language?: stri
     logError('Error while fetching questions:', error);
     return false;
   }
-  await fetchAndUpdateNews(client);
   if (!flashcardsWrite) return false;
   const [categoriesCommitted, flashcardsCommitted] = await Promise.all([categoriesWrite, flashcardsWrite]);
   return categoriesCommitted && flashcardsCommitted;
@@ -165,9 +174,26 @@ function logRunFailure(error: unknown): void {
   logError('Error creating the request:', errorMessage(error));
 }
 
+/** Whether the server announces a version other than the stored one; an unknown version announces nothing. */
+function isNewer(stored: string | null, server: string | undefined): boolean {
+  return server !== undefined && stored !== server;
+}
+
+/** A version is recorded only for a download whose transactions committed, and only when the server sent one. */
+async function recordVersion(
+  key: 'questionVersion' | 'newsVersion' | 'sponsorsVersion',
+  kind: string,
+  version: string | undefined,
+  stored: boolean,
+): Promise<void> {
+  if (!stored) logInfo(`${key} kept: the ${kind} download did not complete`);
+  else if (version !== undefined) await AppSettings.set(key, version);
+}
+
 /**
- * The content sync. Never rejects: the first failing step ends the run with its log line. A version key is
- * written only after its download arrived and its transaction committed, so a failed download is retried.
+ * The content sync. Never rejects: the first failing step ends the run with its log line. Each download has its
+ * own version key (news goes by the questions' version, which covers it), written only after the download's
+ * transaction committed, so a failed download alone is retried by the next run.
  */
 export async function checkForUpdates(language: string, force = false): Promise<SyncResult> {
   let questionsDownloaded = false;
@@ -177,21 +203,29 @@ export async function checkForUpdates(language: string, force = false): Promise<
     const populated = await checkDatabaseRecords();
 
     const storedQuestionVersion = await AppSettings.get('questionVersion');
-    if (force || storedQuestionVersion !== record.questionVersion || !populated) {
+    if (force || !populated || isNewer(storedQuestionVersion, record.questionVersion)) {
       questionsDownloaded = await fetchAndUpdateQuestions(client, language);
-      if (questionsDownloaded) await AppSettings.set('questionVersion', record.questionVersion);
-      else logInfo('questionVersion kept: the questions download did not complete');
+      await recordVersion('questionVersion', 'questions', record.questionVersion, questionsDownloaded);
+    }
+
+    // Without a version to go by, the news comes with the content of an empty database.
+    const storedNewsVersion = await AppSettings.get('newsVersion');
+    const newsDue =
+      record.questionVersion === undefined ? !populated : isNewer(storedNewsVersion, record.questionVersion);
+    if (force || newsDue) {
+      const newsStored = await fetchAndUpdateNews(client);
+      await recordVersion('newsVersion', 'news', record.questionVersion, newsStored);
     }
 
     const storedSponsorsVersion = await AppSettings.get('sponsorsVersion');
     logInfo('@@@ storedSponsorsVersion', storedSponsorsVersion, record.sponsorsVersion);
-    if (force || storedSponsorsVersion !== record.sponsorsVersion) {
-      if (await fetchAndUpdateSponsors(client))
-        await AppSettings.set('sponsorsVersion', record.sponsorsVersion);
-      else logInfo('sponsorsVersion kept: the sponsors download did not complete');
+    // The sponsors list plays no part in the populated check.
+    if (force || isNewer(storedSponsorsVersion, record.sponsorsVersion)) {
+      const sponsorsStored = await fetchAndUpdateSponsors(client);
+      await recordVersion('sponsorsVersion', 'sponsors', record.sponsorsVersion, sponsorsStored);
     }
 
-    await checkStoreVersion(record.appVersionAndroid);
+    if (record.appVersionAndroid !== undefined) await checkStoreVersion(record.appVersionAndroid);
   } catch (error) {
     logRunFailure(error);
   }

@@ -76,8 +76,9 @@ describe('the writers', () => {
       { q_en_US: 'New question', q_pl: null, a_en_US: null },
     ]);
 
-    await upsertCategories([category, { ...category, id: 4, slug: 'git', name: 'Git' }]);
-    await upsertCategories([{ ...category, id: 9, name: 'React again' }]);
+    const git = { ...category, id: 4, slug: 'git', name: 'Git' };
+    await upsertCategories([category, git]);
+    await upsertCategories([{ ...category, id: 9, name: 'React again' }, git]);
     expect(rows('SELECT id, slug, name FROM category ORDER BY id')).toEqual([
       { id: 4, slug: 'git', name: 'Git' },
       { id: 9, slug: 'react', name: 'React again' },
@@ -97,8 +98,8 @@ describe('the writers', () => {
 
   test('records that are not objects with a whole-number id are skipped and logged; the rest are stored', async () => {
     const bad = [null, 'card', 7, [1], {}, { id: '12' }, { id: 1.5 }, { id: null }];
-    // Stored, but not whole: the sync must not record this download's version.
-    expect(await upsertFlashcards([...bad, flashcard])).toBe(false);
+    // The transaction committed: the download counts, so the sync does not fetch it again at every start.
+    expect(await upsertFlashcards([...bad, flashcard])).toBe(true);
     expect(rows('SELECT id FROM flashcard')).toEqual([{ id: 3001 }]);
     expect(log.texts()).toEqual([
       'Skipped flashcard records that are not objects with a whole-number id, at positions: 0, 1, 2, 3, 4, 5, 6, 7',
@@ -106,9 +107,7 @@ describe('the writers', () => {
   });
 
   test('fields of the wrong type: booleans become 1/0, objects and lists NULL with a log line', async () => {
-    expect(await upsertFlashcards([{ ...flashcard, active: true, level: { n: 2 }, q_pl: ['a'] }])).toBe(
-      false,
-    );
+    expect(await upsertFlashcards([{ ...flashcard, active: true, level: { n: 2 }, q_pl: ['a'] }])).toBe(true);
     expect(await upsertCategories([{ ...category, active: false }])).toBe(true);
     expect(rows('SELECT active, level, q_pl FROM flashcard')).toEqual([
       { active: 1, level: null, q_pl: null },
@@ -121,7 +120,7 @@ describe('the writers', () => {
 
   test('a failing sponsor or category row is logged and the transaction goes on', async () => {
     const nameless = { ...sponsor, id: 6, name: undefined };
-    expect(await upsertSponsors([sponsor, nameless, { ...sponsor, id: 7, name: 'Jan' }])).toBe(false);
+    expect(await upsertSponsors([sponsor, nameless, { ...sponsor, id: 7, name: 'Jan' }])).toBe(true);
     expect(rows('SELECT id FROM sponsors ORDER BY id')).toEqual([{ id: 5 }, { id: 7 }]);
     expect(log.texts()).toEqual([
       'Sponsor Example Labs inserted/updated successfully',
@@ -148,6 +147,54 @@ describe('the writers', () => {
     expect(await upsertFlashcards(download)).toBe(false);
     expect(rows('SELECT id, q_en_US FROM flashcard')).toEqual([{ id: 3001, q_en_US: 'q_en_US text' }]);
     expect(log.texts()).toEqual([]);
+  });
+
+  // Each download is the whole list: what it no longer holds leaves the table in the same transaction.
+  test.each([
+    [
+      'category',
+      upsertCategories,
+      [category, { ...category, id: 4, slug: 'git' }],
+      { ...category, id: 5, slug: 'go' },
+    ],
+    ['flashcard', upsertFlashcards, [flashcard, { ...flashcard, id: 3002 }], { ...flashcard, id: 3003 }],
+    ['news', upsertNews, [news, { ...news, id: 2 }], { ...news, id: 3 }],
+    ['sponsors', upsertSponsors, [sponsor, { ...sponsor, id: 6 }], { ...sponsor, id: 7 }],
+  ] as const)('%s: a row the next download leaves out is removed', async (table, write, first, added) => {
+    expect(await write([...first])).toBe(true);
+    expect(await write([first[1], added])).toBe(true);
+    expect(rows(`SELECT id FROM ${table} ORDER BY id`)).toEqual([{ id: first[1].id }, { id: added.id }]);
+    expect(await write([])).toBe(true);
+    expect(rows(`SELECT id FROM ${table}`)).toEqual([]);
+  });
+
+  test('a download the writer cannot store removes nothing', async () => {
+    await upsertFlashcards([flashcard]);
+    await upsertCategories([category]);
+    log.clear();
+    // Not one record can be a row: the stored rows stay and the download does not count.
+    expect(await upsertFlashcards([null, { id: 'x' }])).toBe(false);
+    expect(log.texts()).toContain('Kept the stored flashcard rows: the download holds no usable record');
+    // A row that fails rolls the flashcard transaction back, the removal with it.
+    db.exec(
+      "CREATE TRIGGER no_level_nine BEFORE INSERT ON flashcard WHEN NEW.level = 9 BEGIN SELECT RAISE(ABORT, 'level'); END",
+    );
+    expect(await upsertFlashcards([{ ...flashcard, id: 3009, level: 9 }])).toBe(false);
+    expect(rows('SELECT id FROM flashcard')).toEqual([{ id: 3001 }]);
+    // A category row that fails keeps the stored row of its id, though the others of the download replace theirs.
+    db.exec(
+      "CREATE TRIGGER no_broken BEFORE INSERT ON category WHEN NEW.name = 'broken' BEGIN SELECT RAISE(ABORT, 'name'); END",
+    );
+    expect(
+      await upsertCategories([
+        { ...category, name: 'broken' },
+        { ...category, id: 8, slug: 'vue' },
+      ]),
+    ).toBe(true);
+    expect(rows('SELECT id, name FROM category ORDER BY id')).toEqual([
+      { id: 3, name: 'React' },
+      { id: 8, name: 'React' },
+    ]);
   });
 
   test('a body that is not a list writes nothing', async () => {

@@ -4,9 +4,10 @@ import type { SqlValue } from '../storage/driver';
 import { CATEGORY_COLUMNS, FLASHCARD_COLUMNS, NEWS_COLUMNS, SPONSOR_COLUMNS } from '../storage/schema';
 
 // Server records are outside input: a record must be an object with a whole-number id (the tables' primary key),
-// and each field is stored only as something SQLite keeps as it is: text, a number or NULL. A writer's promise
-// tells whether the download was stored whole: committed, with no record skipped, no field made NULL and no row
-// failed. Anything less keeps the sync from recording the download's version, so the next run fetches it again.
+// and each field is stored only as something SQLite keeps as it is: text, a number or NULL. Each writer is given a
+// complete download and stores it as a snapshot: in one transaction, the rows whose id the download no longer holds
+// are removed and every record is inserted or replaced. A writer's promise tells whether that transaction
+// committed; skipped records and failed rows are logged but do not make the sync fetch the same download again.
 
 type ServerRecord = Record<string, unknown>;
 
@@ -21,6 +22,11 @@ const LISTED_PROBLEMS = 20;
 
 function upsertSql(table: string, columns: readonly string[]): string {
   return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')});`;
+}
+
+/** Removes the rows a download no longer holds; the ids go as one JSON list, whatever their number. */
+function snapshotSql(table: string): string {
+  return `DELETE FROM ${table} WHERE id NOT IN (SELECT value FROM json_each(?));`;
 }
 
 const CATEGORY_SQL = upsertSql('category', CATEGORY_COLUMNS);
@@ -39,8 +45,10 @@ function listed(items: string[]): string {
 
 interface PreparedRows {
   rows: PreparedRow[];
-  /** false when a record was skipped or a field made NULL. */
-  whole: boolean;
+  /** The ids of the rows, as the snapshot's list of what stays. */
+  ids: number[];
+  /** The download had records, and not one of them can be a row. */
+  unusable: boolean;
 }
 
 /**
@@ -54,6 +62,7 @@ function prepareRows(
   labelColumn: string,
 ): PreparedRows {
   const rows: PreparedRow[] = [];
+  const ids: number[] = [];
   const skipped: string[] = [];
   const nulled: string[] = [];
   const width = columns.length;
@@ -77,6 +86,7 @@ function prepareRows(
       }
     }
     rows.push({ params, label: params[labelIndex] });
+    ids.push(record.id as number);
   }
   if (skipped.length > 0) {
     logError(
@@ -87,7 +97,9 @@ function prepareRows(
   if (nulled.length > 0) {
     logError(`Stored NULL for ${kind} fields that are neither text, a number nor a boolean:`, listed(nulled));
   }
-  return { rows, whole: skipped.length === 0 && nulled.length === 0 };
+  const unusable = records.length > 0 && rows.length === 0;
+  if (unusable) logError(`Kept the stored ${kind} rows: the download holds no usable record`);
+  return { rows, ids, unusable };
 }
 
 interface RowMessages {
@@ -96,11 +108,20 @@ interface RowMessages {
   exception: (label: SqlValue) => string;
 }
 
-/** One transaction, one statement per row; a failing row is logged and the others still commit. */
-function writeLoggedRows(sql: string, prepared: PreparedRows, messages: RowMessages): Promise<boolean> {
-  let whole = prepared.whole;
+/**
+ * One transaction: the snapshot's removal, then one statement per row. A failing row is logged and the others
+ * still commit; the row it would have replaced stays.
+ */
+function writeLoggedRows(
+  table: string,
+  sql: string,
+  prepared: PreparedRows,
+  messages: RowMessages,
+): Promise<boolean> {
+  if (prepared.unusable) return Promise.resolve(false);
   return getConnection()
     .transaction((tx) => {
+      tx.executeSql(snapshotSql(table), [JSON.stringify(prepared.ids)]);
       for (const row of prepared.rows) {
         try {
           tx.executeSql(
@@ -109,17 +130,15 @@ function writeLoggedRows(sql: string, prepared: PreparedRows, messages: RowMessa
             () => logInfo(messages.done(row.label)),
             (error) => {
               logError(messages.failed(row.label), error);
-              whole = false;
               return true;
             },
           );
         } catch (error) {
           logError(messages.exception(row.label), error);
-          whole = false;
         }
       }
     })
-    .then((outcome) => outcome.committed && whole);
+    .then((outcome) => outcome.committed);
 }
 
 function notAList(kind: string, records: unknown): records is unknown[] {
@@ -129,43 +148,48 @@ function notAList(kind: string, records: unknown): records is unknown[] {
 }
 
 /**
- * Requests one transaction that inserts or replaces every category and returns at once. The promise tells the
- * sync whether the download was stored whole; other callers ignore it.
+ * Requests one transaction that makes the stored categories those of the download and returns at once. The
+ * promise tells the sync whether the transaction committed; other callers ignore it.
  */
 export function upsertCategories(records: unknown[]): Promise<boolean> {
   if (notAList('category', records)) return Promise.resolve(false);
-  return writeLoggedRows(CATEGORY_SQL, prepareRows('category', records, CATEGORY_COLUMNS, 'name'), {
-    done: (name) => `Category ${name} inserted/updated successfully`,
-    failed: (name) => `Error while inserting/updating category ${name}:`,
-    exception: (name) => `Exception while inserting/updating category ${name}:`,
-  });
+  return writeLoggedRows(
+    'category',
+    CATEGORY_SQL,
+    prepareRows('category', records, CATEGORY_COLUMNS, 'name'),
+    {
+      done: (name) => `Category ${name} inserted/updated successfully`,
+      failed: (name) => `Error while inserting/updating category ${name}:`,
+      exception: (name) => `Exception while inserting/updating category ${name}:`,
+    },
+  );
 }
 
 /**
- * All flashcards of a download in one transaction, nothing logged per row. A failing row has no handler, so the
- * whole transaction rolls back and the previous cards stay.
+ * All flashcards of a download (of one content language) in one transaction, nothing logged per row. A failing
+ * row has no handler, so the whole transaction rolls back and the previous cards stay.
  */
 export function upsertFlashcards(records: unknown[]): Promise<boolean> {
   if (notAList('flashcard', records)) return Promise.resolve(false);
   const prepared = prepareRows('flashcard', records, FLASHCARD_COLUMNS, 'id');
-  let whole = prepared.whole;
+  if (prepared.unusable) return Promise.resolve(false);
   return getConnection()
     .transaction((tx) => {
+      tx.executeSql(snapshotSql('flashcard'), [JSON.stringify(prepared.ids)]);
       for (const row of prepared.rows) {
         try {
           tx.executeSql(FLASHCARD_SQL, row.params);
         } catch {
           // Nothing is logged for flashcards; the next record still goes in.
-          whole = false;
         }
       }
     })
-    .then((outcome) => outcome.committed && whole);
+    .then((outcome) => outcome.committed);
 }
 
 export function upsertSponsors(records: unknown[]): Promise<boolean> {
   if (notAList('sponsor', records)) return Promise.resolve(false);
-  return writeLoggedRows(SPONSOR_SQL, prepareRows('sponsor', records, SPONSOR_COLUMNS, 'name'), {
+  return writeLoggedRows('sponsors', SPONSOR_SQL, prepareRows('sponsor', records, SPONSOR_COLUMNS, 'name'), {
     done: (name) => `Sponsor ${name} inserted/updated successfully`,
     failed: (name) => `Error while inserting/updating sponsor ${name}:`,
     exception: (name) => `Exception while inserting/updating sponsor ${name}:`,
@@ -174,7 +198,7 @@ export function upsertSponsors(records: unknown[]): Promise<boolean> {
 
 export function upsertNews(records: unknown[]): Promise<boolean> {
   if (notAList('news', records)) return Promise.resolve(false);
-  return writeLoggedRows(NEWS_SQL, prepareRows('news', records, NEWS_COLUMNS, 'id'), {
+  return writeLoggedRows('news', NEWS_SQL, prepareRows('news', records, NEWS_COLUMNS, 'id'), {
     done: (id) => `News ${id} inserted/updated successfully`,
     failed: (id) => `Error while inserting/updating news ${id}:`,
     exception: (id) => `Exception while inserting/updating news ${id}:`,

@@ -42,7 +42,9 @@ describe('filterCategoryFlashcards', () => {
     ['a trailing space, kept as typed', 'hoisting ', 'en_US', []],
     ['a text nothing contains', 'kotlin', 'en_US', []],
     ['the columns of the content language', 'zakres', 'pl', [1, 4]],
-    ['a language whose texts are missing', 'what', 'de_DE', []],
+    // The screens show English where the content language has no text, and the search matches what is shown.
+    ['a language whose texts are all missing', 'what', 'de_DE', [1, 2]],
+    ['a language that lacks some texts', 'what', 'pl', [2]],
   ] as const)('searches with %s', (_, search, lang, expected) => {
     expect(ids(filterCategoryFlashcards(CARDS, search, lang))).toEqual(expected);
   });

@@ -1,5 +1,5 @@
 import type { ContentLanguage } from '../../localisation/contentLanguage';
-import type { FlashcardRow } from '../../storage/types';
+import { answerOf, questionOf, type FlashcardRow } from '../../storage/types';
 
 // Searches over flashcards compare lower-cased texts by substring. Lower-casing 2,000 long answers on every
 // keystroke is most of the cost, so each card's texts are lower-cased once per language and kept with the row
@@ -12,7 +12,7 @@ interface LowerTexts {
 
 const lowered = new WeakMap<FlashcardRow, Partial<Record<ContentLanguage, LowerTexts>>>();
 
-/** The lower-cased question or answer, worked out on first use; a missing text is empty. */
+/** The lower-cased question or answer as shown, worked out on first use; a missing text is empty. */
 function lower(card: FlashcardRow, field: 'q' | 'a', lang: ContentLanguage): string {
   let byLanguage = lowered.get(card);
   if (!byLanguage) {
@@ -26,7 +26,8 @@ function lower(card: FlashcardRow, field: 'q' | 'a', lang: ContentLanguage): str
   }
   let value = texts[field];
   if (value === undefined) {
-    const raw: unknown = field === 'q' ? card[`q_${lang}`] : card[`a_${lang}`];
+    // The text the screens show, so a search matches what is on screen.
+    const raw: unknown = field === 'q' ? questionOf(card, lang) : answerOf(card, lang);
     value = typeof raw === 'string' ? raw.toLowerCase() : '';
     texts[field] = value;
   }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 import { logError } from '../../shell/log';
-import { toggleId, useFavorites } from '../../storage/favorites';
+import { useFavorites } from '../../storage/favorites';
 import { useFlashcards } from '../../storage/queries';
 import { AppSettings } from '../../storage/settings';
 import type { FlashcardRow } from '../../storage/types';
@@ -51,7 +51,7 @@ interface ChoiceBasis {
 export function useCardSession(route: CardRoute): CardSession {
   const favoritesMode = isFavoritesMode(route);
   const { flashcards } = useFlashcards(route.categoryName);
-  const { favoriteIds, setFavoriteIds } = useFavorites();
+  const { favoriteIds, toggleFavorite: markFavorite } = useFavorites();
 
   const [selection, setSelection] = useState<Selection>({ card: undefined, position: 0, length: 1 });
   const { card: currentCard, position, length } = selection;
@@ -110,19 +110,18 @@ export function useCardSession(route: CardRoute): CardSession {
   const toggleFavorite = useCallback(() => {
     if (!currentCard) return;
     const id = currentCard.id;
-    const next = toggleId(favoriteIds, id);
-    setFavoriteIds(next);
+    const { marked, saved } = markFavorite(id);
     setHeart((value) => !value);
     void (async () => {
       try {
-        await AppSettings.set('favorites', JSON.stringify(next));
+        await saved;
       } catch (error) {
         logError('Error saving favorites:', error);
       }
       // Back to the existing favourites tab rather than a new copy of the tabs on top of this screen.
-      if (favoritesMode && !next.includes(id)) router.dismissTo('/favorites');
+      if (favoritesMode && !marked) router.dismissTo('/favorites');
     })();
-  }, [currentCard, favoriteIds, setFavoriteIds, favoritesMode]);
+  }, [currentCard, markFavorite, favoritesMode]);
 
   const flip = useCallback(() => {
     const wasFlipped = flipped;
@@ -150,6 +149,10 @@ export function useCardSession(route: CardRoute): CardSession {
       if (!card) return;
       setSelection((current) => ({ ...current, card, position: nextPosition }));
       resetFlip();
+      // The address follows, replacing its history entry, so a reload or a shared link opens this card. The
+      // changed route then chooses the card already on show, leaving its side as it is.
+      const id = String(card.id);
+      router.setParams({ index: id, id });
     },
     [pagingList, resetFlip],
   );

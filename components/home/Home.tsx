@@ -6,11 +6,11 @@ import { ActivityIndicator, Appbar, Searchbar } from 'react-native-paper';
 
 import { logError } from '../../shell/log';
 import { useAppVersionUpdate } from '../../shell/useAppVersionUpdate';
-import { toggleId, useFavorites } from '../../storage/favorites';
+import { useFavorites } from '../../storage/favorites';
 import { useCategories } from '../../storage/queries';
-import { AppSettings } from '../../storage/settings';
 import type { CategoryRow } from '../../storage/types';
 import { AppBar } from '../AppBar';
+import { categoryHref } from '../categoryRoute';
 import { buildCategoryList } from './categoryList';
 import { generateCategoryList } from './CategoryListItem';
 import { AboutDialog, NewVersionDialog } from './HomeDialogs';
@@ -20,7 +20,7 @@ import { SocialLinks } from './SocialLinks';
 export function Home() {
   const { t } = useTranslation();
   const { categories, loading } = useCategories();
-  const { favoriteCategoryIds, setFavoriteCategoryIds } = useFavorites();
+  const { favoriteCategoryIds, toggleFavoriteCategory } = useFavorites();
   const [search, setSearch] = useState('');
   const [aboutVisible, setAboutVisible] = useState(false);
   const notice = useAppVersionUpdate();
@@ -32,17 +32,15 @@ export function Home() {
 
   const toggleFavoriteStatus = useCallback(
     (id: number) => {
-      const next = toggleId(favoriteCategoryIds, id);
-      setFavoriteCategoryIds(next);
-      AppSettings.set('favoriteCategories', JSON.stringify(next)).catch((error: unknown) =>
+      toggleFavoriteCategory(id).saved.catch((error: unknown) =>
         logError('Error saving favorite categories:', error),
       );
     },
-    [favoriteCategoryIds, setFavoriteCategoryIds],
+    [toggleFavoriteCategory],
   );
 
   const openCategory = useCallback((category: CategoryRow) => {
-    router.navigate(`/category/${category.slug ?? ''}`);
+    router.navigate(categoryHref(category.slug ?? ''));
   }, []);
 
   return (

@@ -3,6 +3,7 @@ import type { ColorValue } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Icon, type IconName } from '../../components/Icon';
+import { tabStartupLayout } from '../../components/StartupGate';
 
 // The navigator's default grey for the other tabs' labels is too faint on white (under 4.5:1).
 const INACTIVE_TINT = '#5f5f5f';
@@ -23,6 +24,7 @@ export default function TabLayout() {
         tabBarActiveTintColor: 'black',
         tabBarInactiveTintColor: INACTIVE_TINT,
       }}
+      screenLayout={tabStartupLayout}
     >
       <Tabs.Screen
         name="index"

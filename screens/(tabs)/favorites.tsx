@@ -6,6 +6,7 @@ import { Divider, Searchbar, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppBar } from '../../components/AppBar';
 import { filterFavoritesBasedOnSearch } from '../../components/card/flashcardSearch';
+import { encodeSlug } from '../../components/categoryRoute';
 import { rtlStyle } from '../../localisation/rtl';
 import { useLocale } from '../../localisation/useContentLanguage';
 import { useFavorites } from '../../storage/favorites';
@@ -29,7 +30,12 @@ export default function FavoritesTab() {
   const openCard = (card: FlashcardRow) => {
     router.push({
       pathname: '/card/[index]',
-      params: { index: card.id, id: card.id, categoryName: card.category ?? '', referer: 'favorites' },
+      params: {
+        index: card.id,
+        id: card.id,
+        categoryName: encodeSlug(card.category ?? ''),
+        referer: 'favorites',
+      },
     });
   };
 

@@ -1,42 +1,6 @@
-import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
-
 import { Home } from '../../components/home/Home';
-import { initializeApp } from '../../shell/startup';
 
-const BLUE = '#0000ff';
-
+/** The home tab: the category list, once the start-up sequence has completed (the tab layout waits for it). */
 export default function IndexTab() {
-  const { t } = useTranslation();
-  const [ready, setReady] = useState(false);
-  const [firstLaunch, setFirstLaunch] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    void initializeApp((value) => {
-      if (live) setFirstLaunch(value);
-    }).then((ok) => {
-      if (live) setReady(ok);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  if (ready) return <Home />;
-  return (
-    <View style={styles.loading} testID="loading-screen">
-      <ActivityIndicator size="large" color={BLUE} />
-      <Text style={styles.text} testID="loading-text">
-        {firstLaunch ? `${t('pleaseWaitForData')} ${t('pleaseWaitForData2')}` : t('pleaseWaitForDataNext')}
-      </Text>
-    </View>
-  );
+  return <Home />;
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  text: { marginTop: 16, fontSize: 16, color: BLUE, textAlign: 'center' },
-});

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
+import { openPrivacyChoices, usePrivacyChoicesRequired } from '../../ads/consent';
 import { AppBar } from '../../components/AppBar';
 import { config } from '../../shell/config';
 import { openExternalUrl } from '../../shell/openUrl';
@@ -13,6 +14,10 @@ type Entry = { key: string; label: string; onPress: () => void };
 
 export default function AccountTab() {
   const { t } = useTranslation();
+  // Only where the ad service's consent rules ask for a way to change the answer.
+  const privacyChoices: Entry[] = usePrivacyChoicesRequired()
+    ? [{ key: 'privacyChoices', label: t('privacy.choices'), onPress: () => void openPrivacyChoices() }]
+    : [];
   const entries: Entry[] = [
     { key: 'supportMe', label: t('supportMe'), onPress: () => router.navigate('/supportMe') },
     { key: 'rateApp', label: t('account.rateApp'), onPress: () => openExternalUrl(config.storePageUrl) },
@@ -22,6 +27,7 @@ export default function AccountTab() {
       label: t('account.privacyPolicy'),
       onPress: () => router.navigate('/privacyPolicy'),
     },
+    ...privacyChoices,
     { key: 'tos', label: t('account.tos'), onPress: () => router.navigate('/termsOfConditions') },
   ];
   return (

@@ -11,6 +11,7 @@ import { isFavoritesMode, type CardRoute } from '../../components/card/cardPagin
 import { formatCategoryName } from '../../components/card/formatCategoryName';
 import { useCardKeys } from '../../components/card/useCardKeys';
 import { useCardSession } from '../../components/card/useCardSession';
+import { categoryHref, decodeSlug, encodeSlug } from '../../components/categoryRoute';
 import { useLocale } from '../../localisation/useContentLanguage';
 import { usePageTitle } from '../../shell/usePageTitle';
 import { answerOf, questionOf } from '../../storage/types';
@@ -24,7 +25,7 @@ export default function Card() {
   const { t } = useTranslation();
   const params = useLocalSearchParams<{ index: string; categoryName?: string; referer?: string }>();
   const index = firstParam(params.index);
-  const categoryName = firstParam(params.categoryName);
+  const categoryName = decodeSlug(firstParam(params.categoryName));
   const referer = firstParam(params.referer);
   const route = useMemo<CardRoute>(() => ({ index, categoryName, referer }), [index, categoryName, referer]);
   const favoritesMode = isFavoritesMode(route);
@@ -48,7 +49,10 @@ export default function Card() {
 
   const reportIncorrectAnswer = () => {
     const id = card ? String(card.id) : index;
-    router.push({ pathname: '/reportIncorrectAnswer/[index]', params: { index: id, id, categoryName } });
+    router.push({
+      pathname: '/reportIncorrectAnswer/[index]',
+      params: { index: id, id, categoryName: encodeSlug(categoryName) },
+    });
   };
 
   return (
@@ -60,7 +64,7 @@ export default function Card() {
         onMenuOpenChange={setMenuOpen}
         heart={session.heart}
         hasCard={card !== undefined}
-        onBack={() => router.dismissTo(favoritesMode ? '/favorites' : `/category/${categoryName}`)}
+        onBack={() => router.dismissTo(favoritesMode ? '/favorites' : categoryHref(categoryName))}
         onHeart={session.toggleFavorite}
         onReport={reportIncorrectAnswer}
         onSuggest={() => router.navigate('/suggestNewQuestion')}

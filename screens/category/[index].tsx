@@ -19,6 +19,7 @@ import { AppBar } from '../../components/AppBar';
 import { DialogFocus } from '../../components/DialogFocus';
 import { filterCategoryFlashcards } from '../../components/card/flashcardSearch';
 import { getCategoryLogo } from '../../components/categoryLogos';
+import { decodeSlug, encodeSlug } from '../../components/categoryRoute';
 import { rtlStyle } from '../../localisation/rtl';
 import { useLocale } from '../../localisation/useContentLanguage';
 import { config } from '../../shell/config';
@@ -72,7 +73,7 @@ function CategorySponsorDialog({ visible, onClose }: { visible: boolean; onClose
 export default function Category() {
   const { t } = useTranslation();
   const theme = useTheme();
-  const slug = firstParam(useLocalSearchParams<{ index: string }>().index);
+  const slug = decodeSlug(firstParam(useLocalSearchParams<{ index: string }>().index));
   const { locale, contentLanguage } = useLocale();
   const category = useCategory(slug);
   const { flashcards, loading } = useFlashcards(slug);
@@ -89,7 +90,10 @@ export default function Category() {
 
   const openCard = useCallback(
     (card: FlashcardRow) => {
-      router.push({ pathname: '/card/[index]', params: { index: card.id, id: card.id, categoryName: slug } });
+      router.push({
+        pathname: '/card/[index]',
+        params: { index: card.id, id: card.id, categoryName: encodeSlug(slug) },
+      });
     },
     [slug],
   );

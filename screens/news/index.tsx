@@ -7,6 +7,7 @@ import { formatNewsDate } from '../../components/info/newsDate';
 import { deviceLocale } from '../../localisation/i18n';
 import { useLocale } from '../../localisation/useContentLanguage';
 import { useNews } from '../../storage/news';
+import { newsDetailsOf } from '../../storage/types';
 
 export default function NewsScreen() {
   const { t } = useTranslation();
@@ -37,7 +38,7 @@ export default function NewsScreen() {
                 {`v. ${item.version ?? ''} - ${formatNewsDate(item.date, region)}`}
               </Text>
               <Text variant="bodyMedium" testID={`news-${item.id}-details`}>
-                {item[`details_${contentLanguage}`] ?? ''}
+                {newsDetailsOf(item, contentLanguage) ?? ''}
               </Text>
             </Card.Content>
           </Card>

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { initI18n } from '../../localisation/i18n';
+import { changeLocale, initI18n } from '../../localisation/i18n';
 import { captureLog } from '../helpers/log';
 import { renderStudyApp, settle } from './cardsFixture';
 import { cardsOf, resetSettings, seedDatabase, storedJson } from './cardsSeed';
@@ -152,7 +152,7 @@ describe('Card', () => {
     await press('card-heart');
     expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();
     expect(await storedJson('favorites')).toEqual([9]);
-    expect(screen).toHavePathname('/card/3');
+    expect(screen).toHavePathname('/card/9');
     expect(front()).toHaveTextContent('a question 9');
     expect(side()).toBe('Answer side');
     // The heart of another card comes from storage as the card comes on screen.
@@ -160,6 +160,27 @@ describe('Card', () => {
     expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
     await press('card-next');
     expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();
+  });
+
+  it('names the card on show in its address after paging, without a history entry per card', async () => {
+    await AsyncStorage.setItem('favorites', '[3,5,9]');
+    await openCard('/card/3?categoryName=a&referer=favorites');
+    // Two steps before the address catches up, then a flip at once: neither is undone by the address.
+    fireEvent.press(screen.getByTestId('card-next'));
+    fireEvent.press(screen.getByTestId('card-next'));
+    fireEvent.press(screen.getByTestId('card-flip'));
+    flipFor(400);
+    await settle();
+    expect(front()).toHaveTextContent('a question 9');
+    expect(side()).toBe('Answer side');
+    expect(screen).toHavePathname('/card/9');
+    expect(screen).toHaveSearchParams({ index: '9', id: '9', categoryName: 'a', referer: 'favorites' });
+    expect(router.canGoBack()).toBe(false);
+
+    await press('card-prev');
+    expect(screen).toHavePathname('/card/5');
+    expect(front()).toHaveTextContent('a question 5');
+    expect(side()).toBe('Question side');
   });
 
   it('keeps the heart it had and logs when the stored favourites cannot be read', async () => {
@@ -192,6 +213,33 @@ describe('Card', () => {
     await press('card-menu');
     await press('card-menu-report');
     expect(screen).toHavePathname('/reportIncorrectAnswer/77');
+  });
+
+  it('shows the English question and answer of a card the content language lacks', async () => {
+    try {
+      await act(() => changeLocale('de-DE'));
+      await seedDatabase({
+        categories: CATEGORIES,
+        flashcards: [
+          { id: 3, category: 'a', q: 'Only English', a: 'English answer' },
+          {
+            id: 5,
+            category: 'a',
+            q: 'English',
+            a: 'English',
+            texts: { de_DE: { q: 'Auf Deutsch', a: null } },
+          },
+        ],
+      });
+      await openCard('/card/3?categoryName=a');
+      expect(front()).toHaveTextContent('Only English');
+      expect(screen.getByTestId('card-back-face')).toHaveTextContent('English answer');
+      await press('card-next');
+      expect(front()).toHaveTextContent('Auf Deutsch');
+      expect(screen.getByTestId('card-back-face')).toHaveTextContent('English');
+    } finally {
+      await act(() => changeLocale('en-US'));
+    }
   });
 
   it('goes back to its category screen rather than stacking a new one', async () => {

@@ -138,6 +138,11 @@ describe('Category', () => {
       expect(screen.getByTestId('category-row-13')).toHaveTextContent('Tylko po polsku');
       search('polsku');
       expect(rowIds()).toEqual([13]);
+      // Cards without Polish show, and are searched by, their English texts.
+      search('');
+      expect(screen.getByTestId('category-row-10')).toHaveTextContent('What is a closure?');
+      search('callbacks');
+      expect(rowIds()).toEqual([11]);
 
       await act(() => changeLocale('ar'));
       search('');
@@ -150,6 +155,28 @@ describe('Category', () => {
       await act(() => changeLocale('en-US'));
     }
   });
+
+  it.each(['c#', 'ci/cd', 'why?', '100%', 'node js', 'a%2Fb'])(
+    'opens the category %j from the home tab and comes back to it from its card',
+    async (slug) => {
+      await seedDatabase({
+        categories: [{ id: 7, name: `Odd ${slug}`, slug }],
+        flashcards: [{ id: 70, category: slug, q: `Question of ${slug}` }],
+      });
+      renderStudyApp('/');
+      await settle();
+      fireEvent.press(screen.getByTestId(`home-category-${slug}`));
+      await settle();
+      expect(screen.getByTestId('category-title')).toHaveTextContent(`Odd ${slug}`);
+      fireEvent.press(screen.getByTestId('category-row-70'));
+      await settle();
+      expect(screen.getByTestId('card-front-face')).toHaveTextContent(`Question of ${slug}`);
+      fireEvent.press(screen.getByTestId('app-bar-back'));
+      await settle();
+      expect(screen.getByTestId('category-title')).toHaveTextContent(`Odd ${slug}`);
+      expect(rowIds()).toEqual([70]);
+    },
+  );
 
   it('offers sponsoring the category in a dialog that leaves Open Collective open', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);

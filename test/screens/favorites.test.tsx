@@ -68,6 +68,26 @@ describe('FavoritesTab', () => {
     expect(emptyMessage() !== null).toBe(ids.length === 0);
   });
 
+  it('shows and searches the English question of a favourite the content language lacks', async () => {
+    try {
+      await act(() => changeLocale('pl'));
+      await seedDatabase({
+        categories: CATEGORIES,
+        flashcards: [
+          ...FLASHCARDS,
+          { id: 50, category: 'a', q: 'English', texts: { pl: { q: 'Po polsku' } } },
+        ],
+      });
+      await openFavorites([10, 50]);
+      expect(screen.getByTestId('favorite-row-10')).toHaveTextContent('What is a closure?');
+      expect(screen.getByTestId('favorite-row-50')).toHaveTextContent('Po polsku');
+      fireEvent.changeText(screen.getByTestId('favorites-search'), 'closure');
+      expect(rowIds()).toEqual([10]);
+    } finally {
+      await act(() => changeLocale('en-US'));
+    }
+  });
+
   it('does not list a flashcard because a category with its id is a home favourite', async () => {
     await AsyncStorage.setItem('favoriteCategories', '[10]');
     await openFavorites();

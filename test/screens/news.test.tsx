@@ -67,15 +67,17 @@ describe('the news screen', () => {
     seed([
       { id: 1, date: '2024-04-22', version: '2.1.0', en: 'English', pl: 'Polski' },
       { id: 2, date: 'before the launch', version: '0.9', en: 'Old', pl: null },
+      { id: 3, date: '2024-05-01', version: '2.2.0', en: null, pl: null },
     ]);
     await act(() => changeLocale('pl'));
     await renderNews();
     expect(screen.getByText('Aktualności')).toBeTruthy();
     expect(title(1)).toBe('v. 2.1.0 - 4/22/2024');
     expect(details(1)).toBe('Polski');
-    // No other column stands in for a missing text, and a date that does not read as one shows as stored.
+    // English stands in for a missing text, and a date that does not read as one shows as stored.
     expect(title(2)).toBe('v. 0.9 - before the launch');
-    expect(details(2)).toBe('');
+    expect(details(2)).toBe('Old');
+    expect(details(3)).toBe('');
   });
 
   it('shows English content for a locale without content of its own', async () => {
