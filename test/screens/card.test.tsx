@@ -24,6 +24,7 @@ const slots = () => ({
 });
 // Both faces are drawn; the one turned away is hidden from assistive technology, not gone.
 const front = () => screen.queryByTestId('card-front-face', { includeHiddenElements: true });
+const back = () => screen.queryByTestId('card-back-face', { includeHiddenElements: true });
 // The side on show is the face that assistive technology can reach.
 const side = () =>
   screen.getByTestId('card-back-face', { includeHiddenElements: true }).props['aria-hidden']
@@ -233,10 +234,10 @@ describe('Card', () => {
       });
       await openCard('/card/3?categoryName=a');
       expect(front()).toHaveTextContent('Only English');
-      expect(screen.getByTestId('card-back-face')).toHaveTextContent('English answer');
+      expect(back()).toHaveTextContent('English answer');
       await press('card-next');
       expect(front()).toHaveTextContent('Auf Deutsch');
-      expect(screen.getByTestId('card-back-face')).toHaveTextContent('English');
+      expect(back()).toHaveTextContent('English');
     } finally {
       await act(() => changeLocale('en-US'));
     }
