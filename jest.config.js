@@ -7,7 +7,6 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      testTimeout: 60_000,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [...ignore, '<rootDir>/server/'],
@@ -21,7 +20,6 @@ module.exports = {
     },
     {
       displayName: 'server',
-      testTimeout: 60_000,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       testPathIgnorePatterns: ignore,

@@ -77,6 +77,17 @@ test('the first show prepares one interstitial with the fixed request and decide
   expect(log.texts()).toEqual([]);
 });
 
+test('a card on show from the first draw counts as the first show and the first card', async () => {
+  const screen = renderHook(({ id }: { id: number | undefined }) => useCardAds(id), {
+    initialProps: { id: 11 as number | undefined },
+  });
+  await settle();
+  expect(await AsyncStorage.getItem('flashcardViewCount')).toBe('2');
+  screen.rerender({ id: 12 });
+  await settle();
+  expect(await AsyncStorage.getItem('flashcardViewCount')).toBe('3');
+});
+
 test('closing loads the interstitial again while the screen lives; after it ends, closing is not heard', async () => {
   const screen = openCardScreen();
   await settle();

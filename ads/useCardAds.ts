@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { config } from '../shell/config';
 import { logError, logInfo } from '../shell/log';
@@ -65,8 +65,12 @@ export function useCardAds(currentCardId: number | undefined): void {
   // Declared first so that on the first show the interstitial exists before the first decision.
   useEffect(() => prepareInterstitial(), []);
 
-  // The first show counts as a change, and so does every later change of the card on screen.
+  // The first show counts as a change, and so does every later change of the card on screen. A card already read
+  // when the screen first shows (the category screen's rows) still counts as its own change after the first show.
+  const shown = useRef(false);
   useEffect(() => {
-    void displayAd();
+    const both = !shown.current && currentCardId !== undefined;
+    shown.current = true;
+    void (both ? displayAd().then(displayAd) : displayAd());
   }, [currentCardId]);
 }

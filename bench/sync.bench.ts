@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import YAML from 'yaml';
 
+import { CategoryCardColors } from '../components/categoryCardColors';
+import { CategoryLogoFiles } from '../components/categoryLogoFiles';
 import { CONTENT_LANGUAGES } from '../localisation/contentLanguage';
 import { setLogSink } from '../shell/log';
 import { BetterSqliteDriver } from '../storage/betterSqliteDriver';
@@ -21,6 +23,10 @@ import { upsertFlashcards } from '../sync/writers';
 const CARDS = 5_000;
 const ROUNDS = 5;
 const CATEGORIES = 20;
+// Real slugs of the app's tables, so the generated bank passes the server's checks.
+const SLUGS = Object.keys(CategoryLogoFiles)
+  .filter((slug) => Object.prototype.hasOwnProperty.call(CategoryCardColors, slug))
+  .slice(0, CATEGORIES);
 
 // Words in the scripts of the content languages, so the texts have their byte widths.
 const WORDS: Record<string, string[]> = {
@@ -90,7 +96,7 @@ function makeCards(): Record<string, unknown>[] {
     const card: Record<string, unknown> = {
       id: 1000 + i,
       creationTime: '2024-03-01T10:00:00Z',
-      category: `category-${i % CATEGORIES}`,
+      category: SLUGS[i % CATEGORIES],
       level: 1 + (i % 3),
       active: 1,
     };
@@ -141,11 +147,11 @@ function writeBank(cards: Record<string, unknown>[], lang: string): string {
   fs.mkdirSync(path.join(dir, 'categories'));
   fs.writeFileSync(path.join(dir, 'app.yaml'), 'appVersionAndroid: "1.0.0"\n');
   for (let c = 0; c < CATEGORIES; c++) {
-    const own = cards.filter((card) => card.category === `category-${c}`);
+    const own = cards.filter((card) => card.category === SLUGS[c]);
     const doc = {
       id: c + 1,
       name: `Category ${c}`,
-      slug: `category-${c}`,
+      slug: SLUGS[c],
       active: 1,
       priority: c,
       logoWidth: 40,
@@ -158,7 +164,7 @@ function writeBank(cards: Record<string, unknown>[], lang: string): string {
         texts: Object.fromEntries(['en_US', lang].map((l) => [l, { q: card[`q_${l}`], a: card[`a_${l}`] }])),
       })),
     };
-    fs.writeFileSync(path.join(dir, 'categories', `category-${c}.yaml`), YAML.stringify(doc));
+    fs.writeFileSync(path.join(dir, 'categories', `${SLUGS[c]}.yaml`), YAML.stringify(doc));
   }
   return dir;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ParseText } from './answer/ParseText';
@@ -42,14 +42,23 @@ function faceLayout(): FaceLayout {
   return layout;
 }
 
-/** One face of the card; the card screen lays both faces over each other and turns them. */
-export function Flashcard({ type, question, answer, category, isActive = false }: FlashcardProps) {
+/**
+ * One face of the card; the card screen lays both faces over each other and turns them. A face draws again only
+ * when its own props change, not at each end of a flip.
+ */
+export const Flashcard = memo(function Flashcard({
+  type,
+  question,
+  answer,
+  category,
+  isActive = false,
+}: FlashcardProps) {
   return type === 'front' ? (
     <FrontFace question={question} category={category} />
   ) : (
     <BackFace answer={answer} category={category} isActive={isActive} />
   );
-}
+});
 
 function FrontFace({ question, category }: Pick<FlashcardProps, 'question' | 'category'>) {
   const { locale } = useLocale();
@@ -93,7 +102,7 @@ function BackFace({ answer, category, isActive }: Pick<FlashcardProps, 'answer' 
     scroller.current?.scrollTo({ x: 0, y: 0, animated: false });
   }, [text]);
 
-  const direction = rtlStyle(locale);
+  const direction = useMemo(() => rtlStyle(locale), [locale]);
   return (
     <View style={[styles.card, styles.back, { width, height }, direction]} testID="card-back">
       <ScrollView

@@ -78,6 +78,9 @@ export function startupLayout(table: Readonly<Record<string, StartupWait>>) {
 export const stackStartupLayout = startupLayout({
   'category/[index]': 'content',
   'card/[index]': 'content',
+  // The progress tables are set up by the sequence too.
+  review: 'content',
+  stats: 'content',
   news: 'firstScreen',
 });
 

@@ -17,7 +17,9 @@ function flatten(tree: Tree, prefix = ''): Record<string, string> {
 const table = (tag: string) =>
   flatten(resources[tag as keyof typeof resources].translation as unknown as Tree);
 const english = table('en-US');
-const all = Object.keys(english);
+// The study screens' texts are one group, complete in every table; the other keys follow the tables' history.
+const STUDY = Object.keys(english).filter((k) => k.startsWith('study.'));
+const all = Object.keys(english).filter((k) => !k.startsWith('study.'));
 // Groups added after the catalogue was set: every table carries them whole.
 const ADDED = all.filter((k) => /^(privacy|labels)\./.test(k));
 const catalogue = all.filter((k) => !ADDED.includes(k));
@@ -67,13 +69,15 @@ const SMALL = [
   'appVersion',
 ];
 
-function expectedKeys(tag: string): string[] {
+function historicKeys(tag: string): string[] {
   if (tag === 'en-US' || tag === 'pl') return all;
   if (tag === 'uk') return all.filter((k) => !NOT_IN_66.includes(k) && k !== 'close');
   if (tag === 'ar') return [...ARABIC, ...ADDED];
   if (['fa', 'ur', 'id'].includes(tag)) return [...SMALL, ...ADDED];
   return all.filter((k) => !NOT_IN_66.includes(k));
 }
+
+const expectedKeys = (tag: string) => [...historicKeys(tag), ...STUDY];
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*([^}]*?)\s*\}\}/g)].map((m) => m[1]).sort();
 
@@ -83,6 +87,17 @@ describe('the translation tables', () => {
     expect(catalogue).toHaveLength(69);
     expect(ADDED.length).toBeGreaterThan(0);
     expect(new Set(ARABIC).size).toBe(35);
+    expect(STUDY.length).toBeGreaterThan(0);
+  });
+
+  it.each(UI_LOCALES.map((tag) => [tag]))('%s keeps the study group last and translated', (tag) => {
+    const tree = resources[tag as keyof typeof resources].translation as unknown as Tree;
+    expect(Object.keys(tree).at(-1)).toBe('study');
+    if (tag === 'en-US') return;
+    const texts = table(tag);
+    // Short, international words may stay as in English; most of the group may not.
+    const same = STUDY.filter((k) => texts[k] === english[k]);
+    expect(same.length).toBeLessThan(STUDY.length / 4);
   });
 
   it.each(UI_LOCALES.map((tag) => [tag]))(
@@ -108,8 +123,12 @@ describe('the translation tables', () => {
   });
 
   it('uses only placeholders the app fills in', () => {
-    for (const value of Object.values(english)) {
-      for (const name of placeholders(value)) expect(['supportEmail', 'websiteUrl']).toContain(name);
+    for (const key of all) {
+      for (const name of placeholders(english[key])) expect(['supportEmail', 'websiteUrl']).toContain(name);
+    }
+    const study = ['grade', 'value', 'count', 'studied', 'total', 'known', 'time', 'minutes', 'seconds'];
+    for (const key of STUDY) {
+      for (const name of placeholders(english[key])) expect([...study, 'interval', 'day']).toContain(name);
     }
   });
 

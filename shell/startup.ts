@@ -1,5 +1,6 @@
 import { setupDatabase } from '../storage/schema';
 import { AppSettings } from '../storage/settings';
+import { setupStudyTables } from '../study/tables';
 import { syncContentAtStart } from '../sync/contentSync';
 import { logError } from './log';
 
@@ -8,7 +9,14 @@ export interface StartupSteps {
   syncAtStart: () => Promise<void>;
 }
 
-const appSteps: StartupSteps = { setupDatabase, syncAtStart: syncContentAtStart };
+const appSteps: StartupSteps = {
+  // The content tables as the sync expects them, then the progress tables beside them.
+  setupDatabase: async () => {
+    await setupDatabase();
+    await setupStudyTables();
+  },
+  syncAtStart: syncContentAtStart,
+};
 
 /** true on the very first start: marks the device as launched. */
 export async function checkFirstLaunch(): Promise<boolean> {

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { returnsRows, type SqlDriver, type SqlResult, type SqlValue } from './driver';
+import type { SqlDriver, SqlResult, SqlValue } from './driver';
 
 // Node only (tests and tools); the app uses the expo-sqlite driver.
 export class BetterSqliteDriver implements SqlDriver {
@@ -22,7 +22,8 @@ export class BetterSqliteDriver implements SqlDriver {
 
   async run(sql: string, params: SqlValue[]): Promise<SqlResult> {
     const st = this.statement(sql);
-    if (st.reader || returnsRows(sql)) {
+    // By what the statement does, not its first word: a PRAGMA that sets a value hands back no rows.
+    if (st.reader) {
       return { rows: st.all(...params) as SqlResult['rows'], changes: 0 };
     }
     const info = st.run(...params);

@@ -108,4 +108,83 @@ describe('the connection queue', () => {
     await expect(db.query('SELECT 1 AS one')).rejects.toThrow('no storage');
     expect(await db.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
   });
+
+  it('reads without a transaction around the statement, still in its turn', async () => {
+    const { driver } = fresh();
+    const sent: string[] = [];
+    const counting = new Connection(async () => ({
+      run: (sql, params) => {
+        sent.push(sql);
+        return driver.run(sql, params);
+      },
+    }));
+    void counting.transaction((tx) => tx.executeSql('INSERT INTO t (id, v) VALUES (?, ?)', [1, 'a']));
+    expect(await counting.query('SELECT v FROM t')).toEqual([{ v: 'a' }]);
+    // Matched by message: the driver's error class may come from another test file's realm.
+    await expect(counting.query('SELECT nope FROM t')).rejects.toMatchObject({
+      message: expect.stringMatching(/no such column/),
+    });
+    expect(await counting.query('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 1 }]);
+    expect(sent.filter((sql) => sql === 'BEGIN')).toHaveLength(1);
+  });
+});
+
+describe('runs of one insert', () => {
+  const INSERT = 'INSERT OR REPLACE INTO t (id, v) VALUES (?, ?);';
+
+  function counted() {
+    const { driver } = fresh();
+    const sent: { sql: string; params: number }[] = [];
+    const db = new Connection(async () => ({
+      run: (sql, params) => {
+        sent.push({ sql, params: params.length });
+        return driver.run(sql, params);
+      },
+    }));
+    return { db, driver, sent };
+  }
+
+  it('go as multi-row statements, in order, the last of equal keys winning', async () => {
+    const { db, driver, sent } = counted();
+    const outcome = await db.transaction((tx) => {
+      for (let i = 0; i < 1_200; i++) tx.executeSql(INSERT, [i % 1_000, `v${i}`]);
+    });
+    expect(outcome).toEqual({ committed: true });
+    expect(count(driver)).toBe(1_000);
+    expect(driver.db.prepare('SELECT v FROM t WHERE id = 5').get()).toEqual({ v: 'v1005' });
+    expect(driver.db.prepare('SELECT v FROM t WHERE id = 999').get()).toEqual({ v: 'v999' });
+    // BEGIN, three statements of at most 500 rows, COMMIT.
+    expect(sent.map((s) => s.params)).toEqual([0, 1_000, 1_000, 400, 0]);
+  });
+
+  it('roll the whole transaction back when one row fails', async () => {
+    const { db, driver } = counted();
+    await db.transaction((tx) => tx.executeSql(INSERT, [1, 'before']));
+    const outcome = await db.transaction((tx) => {
+      for (let i = 0; i < 50; i++) tx.executeSql(INSERT, [i, i === 30 ? null : `new${i}`]);
+    });
+    expect(outcome.committed).toBe(false);
+    expect(driver.db.prepare('SELECT id, v FROM t').all()).toEqual([{ id: 1, v: 'before' }]);
+  });
+
+  it.each<[string, { onResult?: () => void; onFailure?: () => boolean }]>([
+    ['a result handler', { onResult: () => undefined }],
+    ['a failure handler', { onFailure: () => true }],
+  ])('keep a statement with %s on its own, and the order around it', async (_name, handlers) => {
+    const { db, driver, sent } = counted();
+    const outcome = await db.transaction((tx) => {
+      tx.executeSql(INSERT, [1, 'a']);
+      tx.executeSql(INSERT, [2, 'b']);
+      tx.executeSql(INSERT, [1, 'c'], handlers.onResult, handlers.onFailure);
+      tx.executeSql(INSERT, [2, 'd']);
+      tx.executeSql(INSERT, [3, 'e']);
+    });
+    expect(outcome).toEqual({ committed: true });
+    expect(driver.db.prepare('SELECT v FROM t ORDER BY id').all()).toEqual([
+      { v: 'c' },
+      { v: 'd' },
+      { v: 'e' },
+    ]);
+    expect(sent.map((s) => s.params)).toEqual([0, 4, 2, 4, 0]);
+  });
 });

@@ -29,6 +29,12 @@ interface Queued {
  */
 export class Connection {
   private tail: Promise<unknown> = Promise.resolve();
+  private commits = 0;
+
+  /** Grows with every committed transaction: a read cached at an older count may be out of date. */
+  get committedTransactions(): number {
+    return this.commits;
+  }
   private driver: Promise<SqlDriver> | undefined;
 
   constructor(private readonly openDriver: () => Promise<SqlDriver>) {}
@@ -40,17 +46,19 @@ export class Connection {
     return outcome;
   }
 
-  /** A transaction of one read statement; resolves with its rows, rejects with its failure. */
+  /**
+   * One read statement in its turn in the queue; resolves with its rows, rejects with its failure. A single
+   * statement is atomic by itself, so no BEGIN/COMMIT goes around it.
+   */
   query(sql: string, params: SqlValue[] = []): Promise<Row[]> {
-    let rows: Row[] = [];
-    return this.transaction((tx) =>
-      tx.executeSql(sql, params, (result) => {
-        rows = result.rows;
-      }),
-    ).then((outcome) => {
-      if (!outcome.committed) throw outcome.error;
-      return rows;
-    });
+    const rows = this.tail.then(async () => (await this.getDriver()).run(sql, params)).then((r) => r.rows);
+    this.tail = rows.catch(() => undefined);
+    return rows;
+  }
+
+  /** Starts opening the driver without waiting for it; a failure is left to the first transaction to report. */
+  open(): void {
+    this.getDriver().catch(() => undefined);
   }
 
   private getDriver(): Promise<SqlDriver> {
@@ -89,6 +97,16 @@ export class Connection {
     }
     for (let i = 0; i < queue.length; i++) {
       const st = queue[i];
+      const batch = insertBatch(queue, i);
+      if (batch) {
+        try {
+          await driver.run(batch.sql, batch.params);
+        } catch (error) {
+          return rollback(driver, error);
+        }
+        i += batch.count - 1;
+        continue;
+      }
       let result: SqlResult;
       try {
         result = await driver.run(st.sql, st.params);
@@ -107,11 +125,57 @@ export class Connection {
     }
     try {
       await driver.run('COMMIT', []);
+      this.commits += 1;
       return { committed: true };
     } catch (error) {
       return rollback(driver, error);
     }
   }
+}
+
+const SINGLE_ROW_INSERT = /^(\s*insert\b[\s\S]*?\bvalues\s*)(\([^()]*\))\s*;?\s*$/i;
+/** Bound values per statement, well under SQLite's limit. */
+const BATCH_PARAMS = 16_000;
+const BATCH_ROWS = 500;
+const batchTexts = new Map<string, string>();
+
+/**
+ * A run of the same one-row INSERT without handlers, from `start` on, as one multi-row statement. Without
+ * handlers any failure rolls the transaction back, so one statement for the run is as atomic as one per row, and
+ * rows still go in in order (the last of equal keys wins). On web each statement is a round trip to the worker.
+ */
+function insertBatch(
+  queue: Queued[],
+  start: number,
+): { sql: string; params: SqlValue[]; count: number } | null {
+  const first = queue[start];
+  if (first.onResult || first.onFailure) return null;
+  const next = queue[start + 1];
+  if (!next || next.sql !== first.sql || next.onResult || next.onFailure) return null;
+  const shape = SINGLE_ROW_INSERT.exec(first.sql);
+  const width = first.params.length;
+  if (!shape || width === 0) return null;
+  const limit = Math.min(BATCH_ROWS, Math.floor(BATCH_PARAMS / width));
+  let count = 1;
+  while (count < limit) {
+    const st = queue[start + count];
+    if (!st || st.sql !== first.sql || st.onResult || st.onFailure || st.params.length !== width) break;
+    count++;
+  }
+  if (count < 2) return null;
+  const key = `${count}|${first.sql}`;
+  let sql = batchTexts.get(key);
+  if (!sql) {
+    sql = shape[1] + Array.from({ length: count }, () => shape[2]).join(', ');
+    if (batchTexts.size > 64) batchTexts.clear();
+    batchTexts.set(key, sql);
+  }
+  const params = new Array<SqlValue>(count * width);
+  for (let r = 0; r < count; r++) {
+    const values = queue[start + r].params;
+    for (let c = 0; c < width; c++) params[r * width + c] = values[c];
+  }
+  return { sql, params, count };
 }
 
 function goesOn(st: Queued, error: unknown): boolean {

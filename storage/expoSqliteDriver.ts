@@ -2,12 +2,16 @@ import * as SQLite from 'expo-sqlite';
 
 import { returnsRows, type SqlDriver, type SqlResult, type SqlValue } from './driver';
 
-const INSERT = /^\s*insert\b/i;
+// Statements without parameters that hand back nothing go through exec: one call instead of prepare, run, finalize.
+const PLAIN = /^\s*(begin|commit|rollback|create|drop|alter)\b/i;
 
-// The app's driver on native and web (async API only: the sync one is unreliable on web).
+/** Prepared statements kept for reuse; the oldest goes when a new text would pass this. */
+const KEPT_STATEMENTS = 32;
+
+// The app's driver on native and web (async API only: the sync one is unreliable on web). On web every call is a
+// message to the database worker and back, so statements are prepared once and reused.
 export class ExpoSqliteDriver implements SqlDriver {
-  // A download writes thousands of rows through a handful of INSERT texts: prepare each once.
-  private readonly inserts = new Map<string, SQLite.SQLiteStatement>();
+  private readonly statements = new Map<string, SQLite.SQLiteStatement>();
 
   private constructor(private readonly db: SQLite.SQLiteDatabase) {}
 
@@ -15,29 +19,40 @@ export class ExpoSqliteDriver implements SqlDriver {
     return new ExpoSqliteDriver(await SQLite.openDatabaseAsync(name));
   }
 
+  private async statement(sql: string): Promise<SQLite.SQLiteStatement> {
+    const kept = this.statements.get(sql);
+    if (kept) {
+      // Most recently used last, so the first key is the one to drop.
+      this.statements.delete(sql);
+      this.statements.set(sql, kept);
+      return kept;
+    }
+    const st = await this.db.prepareAsync(sql);
+    this.statements.set(sql, st);
+    if (this.statements.size > KEPT_STATEMENTS) {
+      const [oldestSql, oldest] = this.statements.entries().next().value as [string, SQLite.SQLiteStatement];
+      this.statements.delete(oldestSql);
+      await oldest.finalizeAsync().catch(() => undefined);
+    }
+    return st;
+  }
+
   async run(sql: string, params: SqlValue[]): Promise<SqlResult> {
-    if (returnsRows(sql)) {
-      const rows = await this.db.getAllAsync<Record<string, unknown>>(sql, params);
-      return { rows, changes: 0 };
+    if (params.length === 0 && PLAIN.test(sql)) {
+      await this.db.execAsync(sql);
+      return { rows: [], changes: 0 };
     }
-    if (INSERT.test(sql)) {
-      let st = this.inserts.get(sql);
-      if (!st) {
-        st = await this.db.prepareAsync(sql);
-        this.inserts.set(sql, st);
-      }
-      try {
-        const result = await st.executeAsync(params);
-        return { rows: [], changes: result.changes };
-      } catch (error) {
-        // A statement whose run failed is finalized, not reused: on web the next run's reset would raise an uncaught
-        // error in the database worker. Finalizing answers with the same failure, which is already on its way up.
-        this.inserts.delete(sql);
-        await st.finalizeAsync().catch(() => undefined);
-        throw error;
-      }
+    const st = await this.statement(sql);
+    try {
+      const result = await st.executeAsync<Record<string, unknown>>(params);
+      if (returnsRows(sql)) return { rows: await result.getAllAsync(), changes: 0 };
+      return { rows: [], changes: result.changes };
+    } catch (error) {
+      // A statement whose run failed is finalized, not reused: on web the next run's reset would raise an uncaught
+      // error in the database worker. Finalizing answers with the same failure, which is already on its way up.
+      this.statements.delete(sql);
+      await st.finalizeAsync().catch(() => undefined);
+      throw error;
     }
-    const result = await this.db.runAsync(sql, params);
-    return { rows: [], changes: result.changes };
   }
 }

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { logError, logInfo } from '../shell/log';
 import { getConnection } from './database';
 import type { NewsRow } from './types';
+import { writesBehindSettled } from './writesBehind';
 
 /** The stored news, read once when the screen is first shown. */
 export function useNews(): { news: NewsRow[]; loading: boolean } {
@@ -11,8 +12,8 @@ export function useNews(): { news: NewsRow[]; loading: boolean } {
 
   useEffect(() => {
     let live = true;
-    getConnection()
-      .query('SELECT * FROM news;')
+    writesBehindSettled()
+      .then(() => getConnection().query('SELECT * FROM news;'))
       .then(
         (rows) => {
           const list = rows as unknown as NewsRow[];

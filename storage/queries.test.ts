@@ -3,7 +3,15 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { captureLog } from '../test/helpers/log';
 import { cardsOf, readsSettled, seedDatabase } from '../test/screens/cardsSeed';
 import { FLASHCARD_COLUMNS } from './schema';
-import { mapRowToFlashcard, useCategories, useCategory, useFlashcards } from './queries';
+import { getConnection } from './database';
+import {
+  categoryFlashcardsSql,
+  flashcardColumns,
+  mapRowToFlashcard,
+  useCategories,
+  useCategory,
+  useFlashcards,
+} from './queries';
 
 const log = captureLog();
 const errors = () => log.lines.filter((l) => l.level === 'error').map((l) => l.line);
@@ -118,7 +126,7 @@ describe('useFlashcards', () => {
     expect(result.current.flashcards.map((c) => c.id)).toEqual(ids);
   });
 
-  it('copies each row into a record of exactly the flashcard columns', async () => {
+  it('copies each row into a record of exactly the flashcard columns, with the texts of English', async () => {
     await seedDatabase({
       flashcards: [{ id: 1, category: 'a', q: 'Q', a: 'A', texts: { pl: { q: 'Pytanie' } } }],
     });
@@ -126,14 +134,8 @@ describe('useFlashcards', () => {
     await waitFor(() => expect(result.current.flashcards).toHaveLength(1));
     const card = result.current.flashcards[0];
     expect(Object.keys(card)).toEqual([...FLASHCARD_COLUMNS]);
-    expect(card).toMatchObject({
-      id: 1,
-      category: 'a',
-      q_en_US: 'Q',
-      a_en_US: 'A',
-      q_pl: 'Pytanie',
-      a_pl: null,
-    });
+    // Another language's texts are not read while English is the content language.
+    expect(card).toMatchObject({ id: 1, category: 'a', q_en_US: 'Q', a_en_US: 'A', q_pl: null, a_pl: null });
     expect(Object.keys(mapRowToFlashcard({ ...card, extra: 1 }))).toEqual([...FLASHCARD_COLUMNS]);
   });
 
@@ -153,10 +155,7 @@ describe('useFlashcards', () => {
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.flashcards.map((c) => c.id)).toEqual([2, 7]);
     expect(seen).not.toContainEqual([3, 4, 5, 9]);
-    expect(reads).toEqual([
-      'SELECT * FROM flashcard WHERE category = ?',
-      'SELECT * FROM flashcard WHERE category = ?',
-    ]);
+    expect(reads).toEqual([categoryFlashcardsSql('en_US'), categoryFlashcardsSql('en_US')]);
   });
 
   it('sets loading again for a new category and keeps the list after a failure', async () => {
@@ -173,5 +172,33 @@ describe('useFlashcards', () => {
     expect(errors()).toEqual([
       expect.stringMatching(/^Failed to fetch flashcards: .*no such table: flashcard/),
     ]);
+  });
+});
+
+describe('the cards two screens share', () => {
+  it('hands a second reader the rows of the first at once, until a transaction commits', async () => {
+    const { driver } = await seedDatabase({ flashcards: cardsOf('a', [1, 2]) });
+    const reads = countReads(driver);
+    const first = renderHook(() => useFlashcards('a'));
+    await waitFor(() => expect(first.result.current.loading).toBe(false));
+    const second = renderHook(() => useFlashcards('a'));
+    expect(second.result.current).toEqual({ flashcards: first.result.current.flashcards, loading: false });
+    expect(reads).toHaveLength(1);
+
+    await getConnection().transaction((tx) =>
+      tx.executeSql('UPDATE flashcard SET q_en_US = ? WHERE id = 1', ['changed']),
+    );
+    const third = renderHook(() => useFlashcards('a'));
+    expect(third.result.current.loading).toBe(true);
+    await waitFor(() => expect(third.result.current.flashcards[0]?.q_en_US).toBe('changed'));
+    expect(reads).toHaveLength(2);
+  });
+
+  it.each([
+    ['en_US', 'q_en_US, a_en_US'],
+    ['pl', 'q_pl, a_pl, q_en_US, a_en_US'],
+    ['en_US; DROP TABLE flashcard', 'q_en_US, a_en_US'],
+  ])('reads the texts of %s and English only', (lang, texts) => {
+    expect(flashcardColumns(lang as never)).toBe(`id, creationTime, category, level, active, ${texts}`);
   });
 });

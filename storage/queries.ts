@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 
+import { CONTENT_LANGUAGES, type ContentLanguage } from '../localisation/contentLanguage';
+import { useLocale } from '../localisation/useContentLanguage';
 import { logError } from '../shell/log';
+import type { Connection } from './connection';
 import type { Row } from './driver';
 import { getConnection } from './database';
 import { FLASHCARD_COLUMNS } from './schema';
@@ -11,8 +14,24 @@ import type { CategoryRow, FlashcardRow } from './types';
 
 export const CATEGORIES_SQL = 'SELECT * FROM category WHERE active IN (1,2) ORDER BY priority DESC;';
 export const CATEGORY_SQL = 'SELECT * FROM category WHERE slug = ? AND active IN (1, 2)';
-export const ALL_FLASHCARDS_SQL = 'SELECT * FROM flashcard';
-export const CATEGORY_FLASHCARDS_SQL = 'SELECT * FROM flashcard WHERE category = ?';
+
+/**
+ * The columns a screen shows of a card: its own fields, and the texts of the content language and of English (shown
+ * where the language has none). 2 languages of 25, so a 2,000-card category reads a fraction of the row.
+ */
+export function flashcardColumns(lang: ContentLanguage): string {
+  // Column names come from the fixed language list only.
+  const langs = (CONTENT_LANGUAGES as readonly string[]).includes(lang)
+    ? [...new Set([lang, 'en_US'])]
+    : ['en_US'];
+  const texts = langs.flatMap((l) => [`q_${l}`, `a_${l}`]);
+  return ['id', 'creationTime', 'category', 'level', 'active', ...texts].join(', ');
+}
+
+export const allFlashcardsSql = (lang: ContentLanguage) =>
+  `SELECT ${flashcardColumns(lang)} FROM flashcard ORDER BY id`;
+export const categoryFlashcardsSql = (lang: ContentLanguage) =>
+  `SELECT ${flashcardColumns(lang)} FROM flashcard WHERE category = ? ORDER BY id`;
 
 /** Copies exactly the flashcard's own columns out of a row. */
 export function mapRowToFlashcard(row: Row): FlashcardRow {
@@ -88,24 +107,64 @@ export function useCategory(slug: string | null | undefined): CategoryRow | unde
   return category;
 }
 
-/** The flashcards of one category, or of every category when none is given, in ascending id. */
+// The category screen and the card screen it opens read the same cards: the second screen takes the first one's
+// rows at once, as long as no transaction has committed since (any write may have changed them).
+interface CachedCards {
+  commits: number;
+  cards: FlashcardRow[];
+}
+const KEPT_READS = 4;
+const cardReads = new WeakMap<Connection, Map<string, CachedCards>>();
+
+function cachedCards(key: string): FlashcardRow[] | undefined {
+  const connection = getConnection();
+  const entry = cardReads.get(connection)?.get(key);
+  return entry && entry.commits === connection.committedTransactions ? entry.cards : undefined;
+}
+
+async function readCards(key: string, name: string, lang: ContentLanguage): Promise<FlashcardRow[]> {
+  const kept = cachedCards(key);
+  if (kept) return kept;
+  const connection = getConnection();
+  const commits = connection.committedTransactions;
+  const rows =
+    name === ''
+      ? await connection.query(allFlashcardsSql(lang))
+      : await connection.query(categoryFlashcardsSql(lang), [name]);
+  const cards = rows.map(mapRowToFlashcard);
+  let reads = cardReads.get(connection);
+  if (!reads) {
+    reads = new Map();
+    cardReads.set(connection, reads);
+  }
+  reads.delete(key);
+  reads.set(key, { commits, cards });
+  if (reads.size > KEPT_READS) reads.delete(reads.keys().next().value as string);
+  return cards;
+}
+
+/**
+ * The flashcards of one category, or of every category when none is given, in ascending id, with the texts of the
+ * content language and English.
+ */
 export function useFlashcards(categoryName?: string | null): {
   flashcards: FlashcardRow[];
   loading: boolean;
 } {
-  const [flashcards, setFlashcards] = useState<FlashcardRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const key = categoryName ?? '';
+  const { contentLanguage } = useLocale();
+  const name = categoryName ?? '';
+  const key = `${contentLanguage}|${name}`;
+  const [flashcards, setFlashcards] = useState<FlashcardRow[]>(() => cachedCards(key) ?? []);
+  const [loading, setLoading] = useState(() => cachedCards(key) === undefined);
   useLatestRead(
     key,
     false,
-    (name) =>
-      name === ''
-        ? getConnection().query(ALL_FLASHCARDS_SQL)
-        : getConnection().query(CATEGORY_FLASHCARDS_SQL, [name]),
-    () => setLoading(true),
-    (rows) => {
-      setFlashcards(rows.map(mapRowToFlashcard));
+    () => readCards(key, name, contentLanguage),
+    () => {
+      if (cachedCards(key) === undefined) setLoading(true);
+    },
+    (cards) => {
+      setFlashcards(cards);
       setLoading(false);
     },
     (error) => {

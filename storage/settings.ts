@@ -13,6 +13,8 @@ export const SettingsKeys = {
   problemWithDisplayingCodeVisible: 'problemWithDisplayingCodeVisible',
   adInfo: 'adInfo',
   flashcardViewCount: 'flashcardViewCount',
+  newCardsPerDay: 'newCardsPerDay',
+  studyLevels: 'studyLevels',
 } as const;
 
 export type SettingsKey = keyof typeof SettingsKeys;

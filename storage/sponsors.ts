@@ -1,6 +1,7 @@
 import { logError } from '../shell/log';
 import { getConnection } from './database';
 import type { SponsorRow } from './types';
+import { writesBehindSettled } from './writesBehind';
 
 export type SponsorFilter = 'all' | 'companies' | 'individuals';
 
@@ -21,6 +22,7 @@ function typeCondition(filter: string): string {
 /** The number of sponsors of that kind; any filter but "companies" and "individuals" counts them all. */
 export async function getTotalSponsorsCount(filter: string = 'all'): Promise<number> {
   try {
+    await writesBehindSettled();
     const rows = await getConnection().query(
       `SELECT COUNT(*) AS count FROM sponsors${typeCondition(filter)}`,
     );
@@ -40,6 +42,7 @@ export async function getSponsorsSortedBySupport(
   const offset = (page - 1) * pageSize;
   const sql = `SELECT * FROM sponsors${typeCondition(filter)} ORDER BY totalSupport DESC LIMIT ? OFFSET ?;`;
   try {
+    await writesBehindSettled();
     return (await getConnection().query(sql, [pageSize, offset])) as unknown as SponsorRow[];
   } catch (error) {
     logError('Failed to fetch sponsors:', error);

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { APP_VERSION_UPDATED, eventEmitter } from '../shell/eventBus';
 import { CREATE_FLASHCARD, setupDatabase } from '../storage/schema';
+import { getSponsorsSortedBySupport } from '../storage/sponsors';
 import { setSettingsBackend } from '../storage/settings';
 import { useFreshDatabase } from '../test/helpers/db';
 import { captureLog } from '../test/helpers/log';
@@ -16,7 +17,9 @@ import { ApiClient, setApiClient } from './apiClient';
 import {
   checkForUpdates,
   fetchAndUpdateQuestions,
+  requestVersionsEarly,
   setOwnAppVersion,
+  startupSyncBehind,
   syncContentAtStart,
 } from './contentSync';
 
@@ -554,6 +557,53 @@ describe('the content sync at start', () => {
     serve(content('v1'));
     await syncContentAtStart();
     expect(server.requests).toContain(request);
+    await startupSyncBehind();
+  });
+
+  test('lets the list show once the questions are committed; news and sponsors are written behind it', async () => {
+    let answerNews!: () => void;
+    const newsHeld = new Promise<void>((resolve) => (answerNews = resolve));
+    const answers = content('v1');
+    serve({ ...answers, news: { body: (answers.news as { body: unknown }).body, until: newsHeld } });
+    await syncContentAtStart();
+    expect(rows('SELECT id FROM flashcard ORDER BY id')).toEqual([{ id: 1001 }, { id: 2001 }]);
+    expect(rows('SELECT id FROM news')).toEqual([]);
+    expect(server.requests).not.toContain('sponsors');
+    answerNews();
+    await startupSyncBehind();
+    expect(rows('SELECT id FROM news')).toEqual([{ id: 1 }]);
+    expect(rows('SELECT name FROM sponsors')).toEqual([{ name: 'Labs v1' }]);
+    expect(server.requests).toEqual(ALL);
+  });
+
+  test('a sponsors read requested while they are still on their way waits for them', async () => {
+    let answerSponsors!: () => void;
+    const held = new Promise<void>((resolve) => (answerSponsors = resolve));
+    const answers = content('v1');
+    serve({ ...answers, sponsors: { body: (answers.sponsors as { body: unknown }).body, until: held } });
+    await syncContentAtStart();
+    const read = getSponsorsSortedBySupport();
+    answerSponsors();
+    expect((await read).map((s) => s.name)).toEqual(['Labs v1']);
+  });
+
+  test('takes the version check asked for early, once', async () => {
+    serve(content('v1'));
+    requestVersionsEarly();
+    await syncContentAtStart();
+    await startupSyncBehind();
+    expect(server.requests.filter((r) => r === 'app-updates')).toHaveLength(1);
+    server.requests.length = 0;
+    await syncContentAtStart();
+    await startupSyncBehind();
+    expect(server.requests).toEqual(['app-updates']);
+  });
+
+  test('lets the list show at once when a failing step ends the run early', async () => {
+    serve({ 'app-updates': { status: 500, body: {} } });
+    await syncContentAtStart();
+    expect(server.requests).toEqual(['app-updates']);
+    expect(await startupSyncBehind()).toEqual({ questionsDownloaded: false });
   });
 
   test('a failing read of the stored language fails the start-up step', async () => {

@@ -3,6 +3,7 @@ import { APP_VERSION_UPDATED, eventEmitter } from '../shell/eventBus';
 import { errorMessage, logError, logInfo } from '../shell/log';
 import { getConnection } from '../storage/database';
 import { AppSettings } from '../storage/settings';
+import { addWritesBehind } from '../storage/writesBehind';
 import { ApiError, getApiClient, type ApiClient } from './apiClient';
 import { upsertCategories, upsertFlashcards, upsertNews, upsertSponsors } from './writers';
 
@@ -195,11 +196,31 @@ async function recordVersion(
  * own version key (news goes by the questions' version, which covers it), written only after the download's
  * transaction committed, so a failed download alone is retried by the next run.
  */
-export async function checkForUpdates(language: string, force = false): Promise<SyncResult> {
+export function checkForUpdates(language: string, force = false): Promise<SyncResult> {
+  return runSync(language, force, () => undefined);
+}
+
+/**
+ * The sync's steps in order. `onContent` is called once what the category list shows is in place: the version check
+ * done, where the questions' version changed categories and flashcards committed, and the store version compared.
+ * News and sponsors go on behind it. It is called once, also when the run ends early.
+ */
+async function runSync(
+  language: string,
+  force: boolean,
+  onContent: () => void,
+  versions?: Promise<unknown>,
+): Promise<SyncResult> {
   let questionsDownloaded = false;
+  let contentReady = false;
+  const ready = () => {
+    if (contentReady) return;
+    contentReady = true;
+    onContent();
+  };
   try {
     const client = getApiClient();
-    const record = readAppUpdates(await client.get('app-updates'));
+    const record = readAppUpdates(await (versions ?? client.get('app-updates')));
     const populated = await checkDatabaseRecords();
 
     const storedQuestionVersion = await AppSettings.get('questionVersion');
@@ -207,6 +228,10 @@ export async function checkForUpdates(language: string, force = false): Promise<
       questionsDownloaded = await fetchAndUpdateQuestions(client, language);
       await recordVersion('questionVersion', 'questions', record.questionVersion, questionsDownloaded);
     }
+    // Before the list, as it only compares stored texts: a run cut short after the list still leaves the store
+    // version it saw for the next start to compare with.
+    if (record.appVersionAndroid !== undefined) await checkStoreVersion(record.appVersionAndroid);
+    ready();
 
     // Without a version to go by, the news comes with the content of an empty database.
     const storedNewsVersion = await AppSettings.get('newsVersion');
@@ -224,15 +249,41 @@ export async function checkForUpdates(language: string, force = false): Promise<
       const sponsorsStored = await fetchAndUpdateSponsors(client);
       await recordVersion('sponsorsVersion', 'sponsors', record.sponsorsVersion, sponsorsStored);
     }
-
-    if (record.appVersionAndroid !== undefined) await checkStoreVersion(record.appVersionAndroid);
   } catch (error) {
     logRunFailure(error);
   }
+  ready();
   return { questionsDownloaded };
 }
 
-/** Step 3 of the start-up sequence. Only a failing read of the stored language rejects. */
+let runBehind: Promise<SyncResult> | undefined;
+let earlyVersions: Promise<unknown> | undefined;
+
+/**
+ * Asks for the data versions while the app is still loading, for the start-up run to take: on a warm start that
+ * answer is all that stands before the list. The failure, if any, is the run's to report.
+ */
+export function requestVersionsEarly(): void {
+  const answer = getApiClient().get('app-updates');
+  answer.catch(() => undefined);
+  earlyVersions = answer;
+}
+
+function takeEarlyVersions(): Promise<unknown> | undefined {
+  const answer = earlyVersions;
+  earlyVersions = undefined;
+  return answer;
+}
+
+/** The start-up run's steps that went on behind the list (news and sponsors), for tests and tools. */
+export function startupSyncBehind(): Promise<SyncResult> | undefined {
+  return runBehind;
+}
+
+/**
+ * Step 3 of the start-up sequence. Resolves once the category list may show; the rest of the run goes on behind it.
+ * Only a failing read of the stored language rejects.
+ */
 export async function syncContentAtStart(): Promise<void> {
   const stored = await AppSettings.get('language');
   let tag = stored;
@@ -242,5 +293,9 @@ export async function syncContentAtStart(): Promise<void> {
     const { deviceLocale } = require('../localisation/i18n') as typeof import('../localisation/i18n');
     tag = deviceLocale();
   }
-  await checkForUpdates(getLanguageWithFallback(tag));
+  const language = getLanguageWithFallback(tag);
+  await new Promise<void>((resolve) => {
+    runBehind = runSync(language, false, resolve, takeEarlyVersions());
+    addWritesBehind(runBehind);
+  });
 }

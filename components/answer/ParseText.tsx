@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
@@ -68,7 +68,13 @@ export function ParseText({
   );
 }
 
-function Paragraph({ runs, style }: { runs: TextRun[]; style?: StyleProp<TextStyle> }) {
+const Paragraph = memo(function Paragraph({
+  runs,
+  style,
+}: {
+  runs: TextRun[];
+  style?: StyleProp<TextStyle>;
+}) {
   return (
     <Text style={[styles.paragraph, style]} testID="answer-paragraph">
       {runs.map((run, i) => (
@@ -78,7 +84,7 @@ function Paragraph({ runs, style }: { runs: TextRun[]; style?: StyleProp<TextSty
       ))}
     </Text>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { width: '100%' },

@@ -34,6 +34,27 @@ function lower(card: FlashcardRow, field: 'q' | 'a', lang: ContentLanguage): str
   return value;
 }
 
+const PREPARED_PER_TICK = 200;
+
+/**
+ * Lowers the cards' texts ahead of the first search, a slice per timer tick so the screen stays responsive; the
+ * first keystroke then only compares. Returns a function that stops it (a new list or the end of the screen).
+ */
+export function prepareSearch(cards: readonly FlashcardRow[], lang: ContentLanguage): () => void {
+  let next = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const slice = () => {
+    const end = Math.min(cards.length, next + PREPARED_PER_TICK);
+    for (; next < end; next++) {
+      lower(cards[next], 'q', lang);
+      lower(cards[next], 'a', lang);
+    }
+    timer = next < cards.length ? setTimeout(slice, 0) : undefined;
+  };
+  timer = setTimeout(slice, 0);
+  return () => clearTimeout(timer);
+}
+
 /**
  * The category screen's list: every card when the search is blank, otherwise the cards whose question or answer
  * contains the search text as typed (spaces included), ignoring case. A missing text matches nothing.

@@ -31,6 +31,8 @@ export interface CardSession {
   next: () => void;
   /** Marks or unmarks the card on screen; unmarked in favourites mode, it leads back to the favourites tab. */
   toggleFavorite: () => void;
+  /** Shows the card of the list with this id on its question side; false when it is not in the list. */
+  show: (cardId: number) => boolean;
 }
 
 interface Selection {
@@ -163,6 +165,16 @@ export function useCardSession(route: CardRoute): CardSession {
     if (position < pagingList.length - 1) moveTo(position + 1);
   }, [position, pagingList.length, moveTo]);
 
+  const show = useCallback(
+    (cardId: number) => {
+      const at = pagingList.findIndex((card) => card.id === cardId);
+      if (at < 0) return false;
+      moveTo(at);
+      return true;
+    },
+    [pagingList, moveTo],
+  );
+
   return {
     card: currentCard,
     showPrevious: position !== 0,
@@ -174,5 +186,6 @@ export function useCardSession(route: CardRoute): CardSession {
     previous,
     next,
     toggleFavorite,
+    show,
   };
 }

@@ -1,9 +1,12 @@
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import type { CategoryRow } from '../../storage/types';
+import type { Counts } from '../../study/progress';
 import { getCategoryLogo } from '../categoryLogos';
 import { Icon } from '../Icon';
+import { CategoryRowProgress } from '../study/CategoryRowProgress';
 
 export const HEART_RED = '#C80815';
 const LOGO_CIRCLE = 50;
@@ -20,9 +23,16 @@ interface Props {
   favorite: boolean;
   onOpen: (category: CategoryRow) => void;
   onToggleFavorite: (id: number) => void;
+  progress?: Counts;
 }
 
-export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite }: Props) {
+export const CategoryListItem = memo(function CategoryListItem({
+  category,
+  favorite,
+  onOpen,
+  onToggleFavorite,
+  progress,
+}: Props) {
   const logo = getCategoryLogo(category.slug);
   const name = category.name ?? '';
   return (
@@ -46,9 +56,10 @@ export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite 
                 />
               ) : null}
             </View>
-            <Text variant="titleMedium" style={styles.name}>
-              {name}
-            </Text>
+            <View style={styles.name}>
+              <Text variant="titleMedium">{name}</Text>
+              <CategoryRowProgress counts={progress} slug={category.slug ?? ''} />
+            </View>
           </View>
         </TouchableRipple>
         <Pressable
@@ -65,7 +76,7 @@ export function CategoryListItem({ category, favorite, onOpen, onToggleFavorite 
       <Divider />
     </View>
   );
-}
+});
 
 /** One row per category, in the order given. */
 export function generateCategoryList(
@@ -73,6 +84,7 @@ export function generateCategoryList(
   favoriteIds: readonly number[],
   onOpen: (category: CategoryRow) => void,
   onToggleFavorite: (id: number) => void,
+  progress?: ReadonlyMap<string, Counts>,
 ) {
   return categories.map((category) => (
     <CategoryListItem
@@ -81,6 +93,7 @@ export function generateCategoryList(
       favorite={favoriteIds.includes(category.id)}
       onOpen={onOpen}
       onToggleFavorite={onToggleFavorite}
+      progress={progress?.get(category.slug ?? '')}
     />
   ));
 }

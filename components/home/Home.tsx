@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Searchbar } from 'react-native-paper';
@@ -9,21 +9,26 @@ import { useAppVersionUpdate } from '../../shell/useAppVersionUpdate';
 import { useFavorites } from '../../storage/favorites';
 import { useCategories } from '../../storage/queries';
 import type { CategoryRow } from '../../storage/types';
+import { countsByCategory } from '../../study/progress';
+import { useProgress } from '../../study/useProgress';
 import { AppBar } from '../AppBar';
 import { categoryHref } from '../categoryRoute';
+import { HomeStudyBanner, StatsAction } from '../study/HomeStudyBanner';
 import { buildCategoryList } from './categoryList';
 import { generateCategoryList } from './CategoryListItem';
 import { AboutDialog, NewVersionDialog } from './HomeDialogs';
 import { SocialLinks } from './SocialLinks';
 
-/** The category list of the home tab. */
-export function Home() {
+/** The category list of the home tab. It draws again for its own state only, not when a screen opens over it. */
+export const Home = memo(function Home() {
   const { t } = useTranslation();
   const { categories, loading } = useCategories();
   const { favoriteCategoryIds, toggleFavoriteCategory } = useFavorites();
   const [search, setSearch] = useState('');
   const [aboutVisible, setAboutVisible] = useState(false);
   const notice = useAppVersionUpdate();
+  const { progress } = useProgress();
+  const counts = useMemo(() => countsByCategory(progress?.rows ?? []), [progress]);
 
   const shown = useMemo(
     () => buildCategoryList(categories, favoriteCategoryIds, search),
@@ -46,6 +51,7 @@ export function Home() {
   return (
     <View style={styles.screen} testID="home">
       <AppBar title="Lumora" pageTitle={t('tabs.home')}>
+        <StatsAction />
         <Appbar.Action
           icon="information-outline"
           onPress={() => setAboutVisible(true)}
@@ -75,13 +81,14 @@ export function Home() {
         </View>
       ) : (
         <ScrollView testID="home-list">
-          {generateCategoryList(shown, favoriteCategoryIds, openCategory, toggleFavoriteStatus)}
+          <HomeStudyBanner progress={progress} />
+          {generateCategoryList(shown, favoriteCategoryIds, openCategory, toggleFavoriteStatus, counts)}
           <SocialLinks />
         </ScrollView>
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

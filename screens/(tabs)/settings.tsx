@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 
 import { openPrivacyChoices, usePrivacyChoicesRequired } from '../../ads/consent';
 import { AppBar } from '../../components/AppBar';
+import { StudySettingsSection } from '../../components/study/StudySettingsSection';
 import { config } from '../../shell/config';
 import { openExternalUrl } from '../../shell/openUrl';
 import { Icon } from '../../components/Icon';
@@ -46,6 +47,7 @@ export default function AccountTab() {
             </TouchableRipple>
           </Fragment>
         ))}
+        <StudySettingsSection />
         <Text style={styles.social}>{t('home.socialText')}</Text>
         <View style={styles.icons}>
           <Pressable

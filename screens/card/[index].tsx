@@ -1,5 +1,5 @@
 import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,9 +9,13 @@ import { CardControls } from '../../components/card/CardControls';
 import { CardFaces } from '../../components/card/CardFaces';
 import { isFavoritesMode, type CardRoute } from '../../components/card/cardPaging';
 import { formatCategoryName } from '../../components/card/formatCategoryName';
+import { useCardGrading } from '../../components/card/useCardGrading';
 import { useCardKeys } from '../../components/card/useCardKeys';
 import { useCardSession } from '../../components/card/useCardSession';
 import { categoryHref, decodeSlug, encodeSlug } from '../../components/categoryRoute';
+import { FitCard } from '../../components/study/FitCard';
+import { GradeButtons } from '../../components/study/GradeButtons';
+import { GradeSnackbar } from '../../components/study/GradeSnackbar';
 import { useLocale } from '../../localisation/useContentLanguage';
 import { usePageTitle } from '../../shell/usePageTitle';
 import { answerOf, questionOf } from '../../storage/types';
@@ -34,6 +38,9 @@ export default function Card() {
   const session = useCardSession(route);
   const { card } = session;
   useCardAds(card?.id);
+  const [gradeFailed, setGradeFailed] = useState(false);
+  const onGradeFailed = useCallback(() => setGradeFailed(true), []);
+  const grading = useCardGrading(session, onGradeFailed);
   const [menuOpen, setMenuOpen] = useState(false);
   const title = favoritesMode ? t('tabs.favorites') : formatCategoryName(categoryName);
   usePageTitle(title);
@@ -45,6 +52,8 @@ export default function Card() {
     onPrevious: session.previous,
     onNext: session.next,
     onCloseMenu: () => setMenuOpen(false),
+    canGrade: grading.canGrade,
+    onGrade: (grade) => void grading.grade(grade),
   });
 
   const reportIncorrectAnswer = () => {
@@ -71,22 +80,37 @@ export default function Card() {
       />
       <View style={styles.cardSpace}>
         {card ? (
-          <CardFaces
-            rotation={session.rotation}
-            question={questionOf(card, contentLanguage)}
-            answer={answerOf(card, contentLanguage)}
-            category={categoryName}
-            flipped={session.flipped}
-            onFlip={session.flip}
-          />
+          <FitCard>
+            <CardFaces
+              rotation={session.rotation}
+              question={questionOf(card, contentLanguage)}
+              answer={answerOf(card, contentLanguage)}
+              category={categoryName}
+              flipped={session.flipped}
+              onFlip={session.flip}
+            />
+          </FitCard>
         ) : null}
       </View>
+      {card && session.flipped ? (
+        <GradeButtons
+          intervals={grading.intervals}
+          onGrade={(grade) => void grading.grade(grade)}
+          disabled={!grading.canGrade}
+        />
+      ) : null}
       <CardControls
         showPrevious={session.showPrevious}
         showNext={session.showNext}
         onPrevious={session.previous}
         onNext={session.next}
         onFlip={session.flip}
+      />
+      <GradeSnackbar
+        lastGrade={grading.lastGrade}
+        onUndo={() => void grading.undo()}
+        failed={gradeFailed}
+        onFailedShown={() => setGradeFailed(false)}
       />
     </View>
   );

@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import {
@@ -17,15 +17,20 @@ import {
 
 import { AppBar } from '../../components/AppBar';
 import { DialogFocus } from '../../components/DialogFocus';
-import { filterCategoryFlashcards } from '../../components/card/flashcardSearch';
+import { filterCategoryFlashcards, prepareSearch } from '../../components/card/flashcardSearch';
 import { getCategoryLogo } from '../../components/categoryLogos';
 import { decodeSlug, encodeSlug } from '../../components/categoryRoute';
+import { CategoryStudyPanel } from '../../components/study/CategoryStudyPanel';
+import { LevelChip } from '../../components/study/LevelChip';
+import type { ContentLanguage } from '../../localisation/contentLanguage';
 import { rtlStyle } from '../../localisation/rtl';
 import { useLocale } from '../../localisation/useContentLanguage';
 import { config } from '../../shell/config';
 import { openExternalUrl } from '../../shell/openUrl';
 import { useCategory, useFlashcards } from '../../storage/queries';
 import { questionOf, type FlashcardRow } from '../../storage/types';
+import { withLevel } from '../../study/levels';
+import { useLevelFilter } from '../../study/useLevelFilter';
 import { Icon } from '../../components/Icon';
 
 function firstParam(value: string | string[] | undefined): string {
@@ -69,6 +74,37 @@ function CategorySponsorDialog({ visible, onClose }: { visible: boolean; onClose
   );
 }
 
+const QuestionRow = memo(function QuestionRow({
+  card,
+  onOpen,
+  textStyle,
+  lang,
+}: {
+  card: FlashcardRow;
+  onOpen: (card: FlashcardRow) => void;
+  textStyle: ReturnType<typeof rtlStyle>;
+  lang: ContentLanguage;
+}) {
+  return (
+    <View>
+      <Divider />
+      <TouchableRipple
+        onPress={() => onOpen(card)}
+        accessibilityRole="button"
+        testID={`category-row-${card.id}`}
+        style={styles.row}
+      >
+        <View>
+          <Text numberOfLines={3} style={[styles.rowText, textStyle]} testID={`question-text-${card.id}`}>
+            {questionOf(card, lang) ?? ''}
+          </Text>
+          <LevelChip level={card.level} end={textStyle.textAlign === 'right'} />
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+});
+
 /** One category: its questions, searchable over question and answer. */
 export default function Category() {
   const { t } = useTranslation();
@@ -79,14 +115,18 @@ export default function Category() {
   const { flashcards, loading } = useFlashcards(slug);
   const [search, setSearch] = useState('');
   const [sponsorVisible, setSponsorVisible] = useState(false);
+  const [storedLevel, setLevel] = useLevelFilter(slug);
+  const level = storedLevel ?? 'all';
 
   const busy = flashcards.length === 0 && loading;
   const shown = useMemo(
-    () => filterCategoryFlashcards(flashcards, search, contentLanguage),
-    [flashcards, search, contentLanguage],
+    () => withLevel(filterCategoryFlashcards(flashcards, search, contentLanguage), level),
+    [flashcards, search, contentLanguage, level],
   );
+  useEffect(() => prepareSearch(flashcards, contentLanguage), [flashcards, contentLanguage]);
   const logo = getCategoryLogo(slug);
-  const rowTextStyle = rtlStyle(locale);
+  // Kept between renders: a new style each keystroke would make every row draw again.
+  const rowTextStyle = useMemo(() => rtlStyle(locale), [locale]);
 
   const openCard = useCallback(
     (card: FlashcardRow) => {
@@ -100,19 +140,7 @@ export default function Category() {
 
   const renderItem = useCallback(
     ({ item }: { item: FlashcardRow }) => (
-      <View>
-        <Divider />
-        <TouchableRipple
-          onPress={() => openCard(item)}
-          accessibilityRole="button"
-          testID={`category-row-${item.id}`}
-          style={styles.row}
-        >
-          <Text numberOfLines={3} style={[styles.rowText, rowTextStyle]}>
-            {questionOf(item, contentLanguage) ?? ''}
-          </Text>
-        </TouchableRipple>
-      </View>
+      <QuestionRow card={item} onOpen={openCard} textStyle={rowTextStyle} lang={contentLanguage} />
     ),
     [openCard, rowTextStyle, contentLanguage],
   );
@@ -154,6 +182,7 @@ export default function Category() {
       <Text style={styles.stats} testID="category-stats">
         {`${t('flashcardsCountText')} ${category?.flashcardsCount ?? ''}`}
       </Text>
+      <CategoryStudyPanel slug={slug} level={level} onLevelChange={setLevel} />
       {busy ? (
         <ActivityIndicator
           size="large"
@@ -166,7 +195,7 @@ export default function Category() {
           data={shown}
           keyExtractor={(item) => String(item.id)}
           renderItem={renderItem}
-          initialNumToRender={20}
+          initialNumToRender={10}
           testID="category-list"
         />
       ) : (

@@ -25,7 +25,9 @@ export type FixtureAnswer =
   /** Headers and half the body, then the connection is cut. */
   | { stopHalfway: unknown }
   /** The connection is cut before any answer. */
-  | { refuse: true };
+  | { refuse: true }
+  /** Answers `body` only once `until` has settled. */
+  | { body: unknown; until: Promise<unknown> };
 
 export interface FixtureServer {
   /** http://127.0.0.1:<port>/ */
@@ -60,6 +62,11 @@ export async function startFixtureServer(
         'content-length': String(Buffer.byteLength(text)),
       });
       res.write(text.slice(0, Math.floor(text.length / 2)), () => setTimeout(() => req.socket.destroy(), 20));
+    } else if ('until' in answer) {
+      const text = JSON.stringify(answer.body);
+      void answer.until.finally(() => {
+        if (!res.destroyed) res.writeHead(200, { 'content-type': 'application/json' }).end(text);
+      });
     } else {
       const text = 'raw' in answer ? answer.raw : JSON.stringify(answer.body);
       res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' }).end(text);

@@ -31,7 +31,7 @@ export function renderStudyApp(initialUrl: string) {
     {
       _layout: Root,
       '(tabs)/_layout': TabLayout,
-      '(tabs)/index': Home,
+      '(tabs)/index': () => <Home />,
       '(tabs)/favorites': FavoritesTab,
       '(tabs)/settings': echo('settings'),
       '(tabs)/sponsors': echo('sponsors'),

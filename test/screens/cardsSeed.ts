@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CONTENT_LANGUAGES } from '../../localisation/contentLanguage';
 import { getConnection } from '../../storage/database';
 import { FLASHCARD_COLUMNS, setupDatabase } from '../../storage/schema';
+import { setupStudyTables } from '../../study/tables';
 import { useFreshDatabase } from '../helpers/db';
 
 // Content for the study screens' tests: a fresh real database, set up by the app and seeded directly.
@@ -32,14 +33,18 @@ export interface CardSeed {
 export async function seedDatabase({
   categories = [],
   flashcards = [],
+  filename = ':memory:',
 }: {
   categories?: CategorySeed[];
   flashcards?: CardSeed[];
+  /** A file keeps the database for a test that opens it again. */
+  filename?: string;
 } = {}) {
   // A test helper named like a hook, not a React hook.
   // eslint-disable-next-line react-hooks/rules-of-hooks
-  const db = useFreshDatabase();
+  const db = useFreshDatabase(filename);
   await setupDatabase();
+  await setupStudyTables();
   const insertCategory = db.driver.db.prepare(
     'INSERT INTO category (id, name, slug, active, logo, logoWidth, logoHeight, flashcardsCount, version, priority) ' +
       'VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)',

@@ -73,8 +73,8 @@ describe('Category', () => {
       'Total number of questions in the category: 42',
     );
     expect(rowIds()).toEqual([10, 11, 12, 13]);
-    expect(screen.getByTestId('category-row-10')).toHaveTextContent('What is a closure?');
-    expect(screen.getByTestId('category-row-13')).toHaveTextContent(/^$/);
+    expect(screen.getByTestId('question-text-10')).toHaveTextContent('What is a closure?');
+    expect(screen.getByTestId('question-text-13')).toHaveTextContent(/^$/);
   });
 
   it.each([
@@ -95,7 +95,7 @@ describe('Category', () => {
   it('shows only the question of a row found by its answer, and the whole list once the search is cleared', async () => {
     await openCategory('javascript');
     search('callbacks');
-    expect(screen.getByTestId('category-row-11')).toHaveTextContent('What is the event loop?');
+    expect(screen.getByTestId('question-text-11')).toHaveTextContent('What is the event loop?');
     search('');
     expect(rowIds()).toEqual([10, 11, 12, 13]);
   });
@@ -135,12 +135,12 @@ describe('Category', () => {
     try {
       await act(() => changeLocale('pl'));
       await openCategory('javascript');
-      expect(screen.getByTestId('category-row-13')).toHaveTextContent('Tylko po polsku');
+      expect(screen.getByTestId('question-text-13')).toHaveTextContent('Tylko po polsku');
       search('polsku');
       expect(rowIds()).toEqual([13]);
       // Cards without Polish show, and are searched by, their English texts.
       search('');
-      expect(screen.getByTestId('category-row-10')).toHaveTextContent('What is a closure?');
+      expect(screen.getByTestId('question-text-10')).toHaveTextContent('What is a closure?');
       search('callbacks');
       expect(rowIds()).toEqual([11]);
 
