@@ -143,6 +143,18 @@ for (const size of SIZES) {
       await page.keyboard.press('ArrowLeft');
       await expect(front).toContainText(first.slice(0, 30));
 
+      // 1–4 grade the card once its answer shows; the card then moves on, as with the grade buttons.
+      await page.keyboard.press('3');
+      await expect(front).toContainText(first.slice(0, 30));
+      await page.keyboard.press('Space');
+      await expect.poll(() => side(page)).toBe('answer');
+      await page.keyboard.press('3');
+      await expect(front).toContainText(second.slice(0, 30));
+      expect(await side(page)).toBe('question');
+      await expect(page.getByTestId('grade-snackbar')).toBeVisible();
+      await page.keyboard.press('ArrowLeft');
+      await expect(front).toContainText(first.slice(0, 30));
+
       // Behind another screen the card screen's keys rest.
       await page.getByTestId('card-menu').click();
       await page.getByTestId('card-menu-suggest').click();
@@ -163,7 +175,7 @@ for (const size of SIZES) {
       await openHome(page);
       await page.getByTestId('home-category-javascript').click();
       const row = page.locator('[data-testid^="category-row-"]').first();
-      const question = (await row.innerText()).trim();
+      const question = (await row.locator('[data-testid^="question-text-"]').innerText()).trim();
       await row.click();
       const card = page.getByTestId('card');
       await expect(page.getByTestId('card-front-face')).toContainText(question.slice(0, 30));
@@ -315,6 +327,8 @@ for (const size of SIZES) {
         '/suggestNewQuestion',
         '/reportIncorrectAnswer/1001?id=1001&categoryName=javascript',
         '/problemWithCode',
+        '/stats',
+        '/review',
         '/login',
         '/newAccount',
         '/resetPassword',
