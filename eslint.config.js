@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-ads/*',
+      'dist-static/*',
       'node_modules/*',
       'test-results/*',
       'playwright-report/*',

@@ -517,9 +517,9 @@ export default async function browserBench(): Promise<void> {
     const bareFlips = PARTS.has('flip') ? await flipRun(bareSide, bareProfile.page) : undefined;
     if (appFlips && bareFlips)
       console.log(
-      `20 flips to the answer: longest frame app ${ms(appFlips.longest)} / bare ${ms(bareFlips.longest)}; ` +
-        `flips with a frame over 50 ms: app ${appFlips.slowFlips} / bare ${bareFlips.slowFlips}`,
-    );
+        `20 flips to the answer: longest frame app ${ms(appFlips.longest)} / bare ${ms(bareFlips.longest)}; ` +
+          `flips with a frame over 50 ms: app ${appFlips.slowFlips} / bare ${bareFlips.slowFlips}`,
+      );
     await appProfile.context.close();
     await bareProfile.context.close();
 

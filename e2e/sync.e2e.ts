@@ -49,6 +49,12 @@ test('a first start downloads the content; a second start only asks for app-upda
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible();
   await expect.poll(requests.since).toEqual(FIRST_START);
+  // News and sponsors are written behind the list: the first start is over once their versions are kept.
+  await expect
+    .poll(() =>
+      page.evaluate(() => [localStorage.getItem('newsVersion'), localStorage.getItem('sponsorsVersion')]),
+    )
+    .not.toContain(null);
 
   // The populated check passes only when categories and flashcards reached the database.
   await requests.mark();

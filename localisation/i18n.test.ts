@@ -8,7 +8,11 @@ jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'pl-PL
 
 const log = captureLog();
 
-beforeAll(() => initI18n());
+let loadedAtStart: string[] = [];
+beforeAll(async () => {
+  await initI18n();
+  loadedAtStart = Object.keys(i18n.store.data).sort();
+});
 beforeEach(async () => {
   setSettingsBackend();
   await AsyncStorage.clear();
@@ -18,6 +22,44 @@ const text = async (locale: string, key: string) => {
   await changeLocale(locale);
   return i18n.t(key as never);
 };
+
+describe('loading the tables', () => {
+  it('starts with only the chosen locale and English, and loads a table before switching to it', async () => {
+    // the device says pl-PL: its own (empty) entry, its language's table and English
+    expect(loadedAtStart).toEqual(['en-US', 'pl', 'pl-PL']);
+    expect(i18n.hasResourceBundle('ja', 'translation')).toBe(false);
+    const switching = changeLocale('ja');
+    expect(i18n.language).not.toBe('ja');
+    await switching;
+    expect(i18n.language).toBe('ja');
+    expect(i18n.t('tabs.home')).not.toBe('Home');
+  });
+
+  it('logs a table that fails to load, shows English meanwhile and tries again at the next change', async () => {
+    await jest.isolateModulesAsync(async () => {
+      // the first load and both retries fail
+      const failing = { ja: 3 };
+      jest.doMock('./locales', () => {
+        const actual = jest.requireActual('./locales');
+        return {
+          ...actual,
+          loadTable: (tag: string) =>
+            tag === 'ja' && failing.ja-- > 0 ? Promise.reject(new Error('offline')) : actual.loadTable(tag),
+        };
+      });
+      const fresh = await import('./i18n');
+      const lines: string[] = [];
+      (await import('../shell/log')).setLogSink((_level, line) => lines.push(line));
+      await fresh.initI18n();
+      await fresh.changeLocale('ja');
+      expect(fresh.default.t('tabs.home')).toBe('Home');
+      expect(new Set(lines)).toEqual(new Set(['Failed to load the ja texts: Error: offline']));
+      await fresh.changeLocale('en-US');
+      await fresh.changeLocale('ja');
+      expect(fresh.default.t('tabs.home')).not.toBe('Home');
+    });
+  });
+});
 
 describe('the lookup chain', () => {
   it.each([

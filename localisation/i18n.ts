@@ -1,12 +1,12 @@
 import { getLocales } from 'expo-localization';
-import { createInstance } from 'i18next';
+import { createInstance, type BackendModule } from 'i18next';
 import { useEffect } from 'react';
 import { initReactI18next } from 'react-i18next';
 
 import { config } from '../shell/config';
 import { logError } from '../shell/log';
 import { AppSettings } from '../storage/settings';
-import { resources, UI_LOCALES } from './locales';
+import { english, loadTable, UI_LOCALES } from './locales';
 
 export { UI_LOCALES };
 
@@ -49,6 +49,25 @@ export async function initLanguage(): Promise<string> {
   return deviceLocale();
 }
 
+// English is bundled; every other table is fetched on first use. i18next loads the whole chain of a locale before
+// it switches to it, so a change of locale shows the new texts at once rather than English for a moment.
+const tableBackend: BackendModule = {
+  type: 'backend',
+  callbackApi: true,
+  init() {},
+  read(language, _namespace, callback) {
+    loadTable(language).then(
+      // A tag with no table of its own (pl-PL, pt-BR) adds nothing; the rest of its chain holds the texts.
+      (table) => callback(null, table ?? {}),
+      (error: unknown) => {
+        logError(`Failed to load the ${language} texts:`, error);
+        // `true` asks for a few retries, and for another try at the next change to this locale.
+        callback(error instanceof Error ? error : new Error(String(error)), true);
+      },
+    );
+  },
+};
+
 let started: Promise<void> | undefined;
 
 /** Runs once per process; later calls share the first run. Never rejects. */
@@ -57,18 +76,24 @@ export function initI18n(): Promise<void> {
     started = (async () => {
       try {
         const lng = await initLanguage();
-        await i18n.use(initReactI18next).init({
-          resources,
-          lng,
-          fallbackLng: fallbackChain,
-          load: 'all',
-          interpolation: {
-            escapeValue: false,
-            defaultVariables: { supportEmail: config.supportEmail, websiteUrl: config.websiteUrl },
-          },
-          returnNull: false,
-          react: { useSuspense: false },
-        });
+        await i18n
+          .use(tableBackend)
+          .use(initReactI18next)
+          .init({
+            resources: { 'en-US': { translation: english } },
+            partialBundledLanguages: true,
+            // A chunk that fails to arrive is tried twice more, then again at the next change to its locale.
+            maxRetries: 2,
+            lng,
+            fallbackLng: fallbackChain,
+            load: 'all',
+            interpolation: {
+              escapeValue: false,
+              defaultVariables: { supportEmail: config.supportEmail, websiteUrl: config.websiteUrl },
+            },
+            returnNull: false,
+            react: { useSuspense: false },
+          });
       } catch (error) {
         logError('Error initializing i18n:', error);
       }

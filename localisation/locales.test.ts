@@ -1,7 +1,7 @@
 import fs from 'fs';
 import path from 'path';
 
-import { resources, UI_LOCALES } from './locales';
+import { english as englishTable, loadTable, UI_LOCALES } from './locales';
 
 type Tree = { [key: string]: string | Tree };
 
@@ -14,9 +14,24 @@ function flatten(tree: Tree, prefix = ''): Record<string, string> {
   return out;
 }
 
-const table = (tag: string) =>
-  flatten(resources[tag as keyof typeof resources].translation as unknown as Tree);
-const english = table('en-US');
+// Through the app's own loader, so a table it would fail to find fails here too.
+const trees = new Map<string, Tree>();
+const tables = new Map<string, Record<string, string>>();
+beforeAll(async () => {
+  for (const tag of UI_LOCALES) {
+    const loaded = (await loadTable(tag)) as Tree | undefined;
+    if (loaded) {
+      trees.set(tag, loaded);
+      tables.set(tag, flatten(loaded));
+    }
+  }
+});
+const table = (tag: string) => {
+  const texts = tables.get(tag);
+  if (!texts) throw new Error(`no table for ${tag}`);
+  return texts;
+};
+const english = flatten(englishTable as unknown as Tree);
 // The study screens' texts are one group, complete in every table; the other keys follow the tables' history.
 const STUDY = Object.keys(english).filter((k) => k.startsWith('study.'));
 const all = Object.keys(english).filter((k) => !k.startsWith('study.'));
@@ -91,7 +106,7 @@ describe('the translation tables', () => {
   });
 
   it.each(UI_LOCALES.map((tag) => [tag]))('%s keeps the study group last and translated', (tag) => {
-    const tree = resources[tag as keyof typeof resources].translation as unknown as Tree;
+    const tree = trees.get(tag) ?? {};
     expect(Object.keys(tree).at(-1)).toBe('study');
     if (tag === 'en-US') return;
     const texts = table(tag);

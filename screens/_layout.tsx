@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { adConsent } from '../ads/consent';
-import { PaperIcon } from '../components/Icon';
+import { iconSettings } from '../components/icons/AppIcon';
 import { stackStartupLayout, StartupProvider } from '../components/StartupGate';
 import { theme } from '../components/theme';
 import i18n, { initI18n, useLoadLanguage } from '../localisation/i18n';
@@ -22,8 +22,6 @@ registerServiceWorker();
 // The splash screen stays until the first screen can be drawn in the right language.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 installFocusStyles();
-
-const paperSettings = { icon: PaperIcon };
 
 export default function Layout() {
   const [translatorReady, setTranslatorReady] = useState(i18n.isInitialized);
@@ -62,7 +60,7 @@ export default function Layout() {
   // One settings read: drawing after it avoids a flash of the wrong language.
   if (!translatorReady) return null;
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
+    <PaperProvider theme={theme} settings={iconSettings}>
       <FavoriteProvider>
         <StartupProvider>
           <Stack

@@ -133,21 +133,84 @@ describe('the reference server', () => {
       '/api/v1/incorrect-answer',
       { ...REPORT, content: '' },
       400,
-      /"content" must be 1 to 10000 characters long/,
+      /"content" must be 15 to 10000 characters long/,
+    ],
+    [
+      '14 code units (7 characters outside the BMP)',
+      '/api/v1/suggested-questions',
+      { ...SUGGESTION, content: '😀'.repeat(7) },
+      400,
+      /"content" must be 15 to 10000/,
+    ],
+    [
+      'fifteen blanks',
+      '/api/v1/suggested-questions',
+      { ...SUGGESTION, content: ' '.repeat(15) },
+      400,
+      /"content" must not be only white space/,
+    ],
+    [
+      'tabs, line breaks and no-break spaces only',
+      '/api/v1/incorrect-answer',
+      { ...REPORT, content: '\t\n\r\u00a0\u3000\ufeff'.repeat(3) },
+      400,
+      /"content" must not be only white space/,
+    ],
+    [
+      'a lone surrogate',
+      '/api/v1/suggested-questions',
+      '{"content": "A question about \\ud83d emoji", "reporterEmail": "noEmail"}',
+      400,
+      /"content" must be well-formed Unicode/,
+    ],
+    [
+      'a NUL character',
+      '/api/v1/incorrect-answer',
+      { ...REPORT, content: 'The answer is wrong\u0000 here.' },
+      400,
+      /"content" must not contain the NUL character/,
     ],
     [
       'a content over 10000',
       '/api/v1/suggested-questions',
       { ...SUGGESTION, content: 'x'.repeat(10_001) },
       400,
-      /"content" must be 1 to 10000/,
+      /"content" must be at most 10000 characters long/,
+    ],
+    [
+      'a reporterEmail over 254',
+      '/api/v1/suggested-questions',
+      { ...SUGGESTION, reporterEmail: `${'x'.repeat(250)}@example.com` },
+      400,
+      /"reporterEmail" must be at most 254/,
     ],
     [
       'a missing reporterEmail',
       '/api/v1/suggested-questions',
-      { content: 'hello' },
+      { content: SUGGESTION.content },
       400,
       /"reporterEmail" is missing/,
+    ],
+    [
+      'an error message over 8000',
+      '/api/v1/log/log-error',
+      { ...ERROR_REPORT, message: 'x'.repeat(8_001) },
+      400,
+      /"message" must be at most 8000/,
+    ],
+    [
+      'a device model over 256',
+      '/api/v1/log/log-error',
+      { ...ERROR_REPORT, deviceModelName: 'x'.repeat(257) },
+      400,
+      /"deviceModelName" must be at most 256/,
+    ],
+    [
+      'a stack with a lone surrogate',
+      '/api/v1/log/log-error',
+      JSON.stringify({ ...ERROR_REPORT, stack: 'at Card' }).replace('at Card', 'at \\udc00Card'),
+      400,
+      /"stack" must be well-formed Unicode/,
     ],
     ['an array body', '/api/v1/suggested-questions', [SUGGESTION], 400, /must be a JSON object/],
     ['malformed JSON', '/api/v1/suggested-questions', '{"content": ', 400, /not valid JSON/],
@@ -181,6 +244,24 @@ describe('the reference server', () => {
       incorrectAnswers: [],
       suggestions: [],
     });
+  });
+
+  test('messages at the edges of the rule are stored exactly as sent', async () => {
+    const edges = [
+      // 7 characters outside the BMP and a letter: 15 UTF-16 code units, as the app counts them.
+      `${'😀'.repeat(7)}a`,
+      '  blanks around are kept, and a line break\n  ',
+      'x'.repeat(10_000),
+      'Zażółć gęślą jaźń — 質問 — سؤال',
+    ];
+    for (const content of edges) {
+      expect(
+        (await post('/api/v1/suggested-questions', { ...SUGGESTION, content }, 'edges')).statusCode,
+      ).toBe(201);
+      clock += 60_000;
+    }
+    const stored = (await get('/__test/received?client=edges')).json().suggestions;
+    expect(stored.map((s: { content: string }) => s.content)).toEqual(edges);
   });
 
   test('more than 5 error reports a minute from one client are refused with 429 until the window passes', async () => {

@@ -1,117 +1,173 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 
 import { CONTENT_LANGUAGES } from '../localisation/contentLanguage';
 import { flashcardRecords, newsRecords, type Bank } from './content';
-import { RateLimiter } from './rateLimit';
+import { limitPosts, type PostLimit } from './rateLimit';
+import { represent, sendRepresentation, type Representation } from './representation';
 import type { ErrorReport, FeedbackStore, IncorrectAnswer, Suggestion } from './store';
-import { bool, check, digits, text, textOfLength, type Rule } from './validate';
+import { bool, check, digits, message, text, type Rule } from './validate';
 
 export const API_PREFIX = '/api/v1';
 
 /** A faulty build must not flood the server with error reports. */
 export const ERROR_REPORTS_PER_MINUTE = 5;
 
-const ERROR_RULES: Record<keyof ErrorReport, Rule> = {
-  message: text,
-  stack: text,
-  isFatal: bool,
-  deviceBrand: text,
-  deviceModelName: text,
-  deviceOsName: text,
-  deviceOsVersion: text,
-  appVersion: text,
-  expoVersion: text,
+export const POST_LIMITS: Record<'errors' | 'incorrectAnswers' | 'suggestions', PostLimit> = {
+  errors: { perMinute: ERROR_REPORTS_PER_MINUTE, perDay: 200, what: 'error reports' },
+  incorrectAnswers: { perMinute: 5, perDay: 100, what: 'reports of incorrect answers' },
+  suggestions: { perMinute: 5, perDay: 100, what: 'suggested questions' },
 };
 
-const CONTENT = textOfLength(1, 10_000);
+/** The app's own rule for a feedback message, and room for a long one. */
+export const MESSAGE_MIN = 15;
+export const MESSAGE_MAX = 10_000;
+
+const DEVICE = text(256);
+const ERROR_RULES: Record<keyof ErrorReport, Rule> = {
+  message: text(8_000),
+  stack: text(32_000),
+  isFatal: bool,
+  deviceBrand: DEVICE,
+  deviceModelName: DEVICE,
+  deviceOsName: DEVICE,
+  deviceOsVersion: DEVICE,
+  appVersion: DEVICE,
+  expoVersion: DEVICE,
+};
+
+const CONTENT = message(MESSAGE_MIN, MESSAGE_MAX);
+const EMAIL = text(254);
 const INCORRECT_ANSWER_RULES: Record<keyof IncorrectAnswer, Rule> = {
   flashcardId: digits,
   content: CONTENT,
-  reporterEmail: text,
+  reporterEmail: EMAIL,
 };
-const SUGGESTION_RULES: Record<keyof Suggestion, Rule> = { content: CONTENT, reporterEmail: text };
+const SUGGESTION_RULES: Record<keyof Suggestion, Rule> = { content: CONTENT, reporterEmail: EMAIL };
 
 const LANGUAGES = new Set<string>(CONTENT_LANGUAGES);
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+/** Kept by browsers and proxies, but asked about again each time: the ETag makes that a 304 when nothing changed. */
+export const API_CACHE_CONTROL = 'no-cache';
 
 export interface ApiOptions {
   bank: Bank;
   store: FeedbackStore;
   /** The browser tests' client id of a request, or null. */
   clientOf: (request: FastifyRequest) => string | null;
-  now?: () => number;
+  limits?: Partial<typeof POST_LIMITS>;
 }
 
-function json(reply: FastifyReply, body: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(body);
+/** The GET answers of the API by path below it (flashcards by `lang` apart), as the server and the export share them. */
+export function contentBodies(
+  bank: Bank,
+): Record<'app-updates' | 'categories' | 'sponsors' | 'news', unknown> {
+  return {
+    'app-updates': {
+      questionVersion: bank.questionVersion,
+      sponsorsVersion: bank.sponsorsVersion,
+      appVersionAndroid: bank.appVersionAndroid,
+    },
+    categories: bank.categories,
+    sponsors: bank.sponsors,
+    news: newsRecords(bank),
+  };
+}
+
+/** The language a `flashcards` request is answered in: an unknown one gets the English texts. */
+export function flashcardsLanguage(asked: unknown): string {
+  return typeof asked === 'string' && LANGUAGES.has(asked) ? asked : 'en_US';
+}
+
+function tag(version: string, body: Buffer): string {
+  return `W/"${version}-${createHash('sha256').update(body).digest('hex').slice(0, 8)}"`;
 }
 
 /** The content endpoints and the three POSTs below /api/v1/. */
 export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   const { bank, store, clientOf } = options;
-  const errorReports = new RateLimiter(ERROR_REPORTS_PER_MINUTE, 60_000, options.now);
+  const limits = { ...POST_LIMITS, ...options.limits };
 
-  // Bodies are serialised once: the bank does not change while the server runs.
-  const appUpdates = JSON.stringify({
-    questionVersion: bank.questionVersion,
-    sponsorsVersion: bank.sponsorsVersion,
-    appVersionAndroid: bank.appVersionAndroid,
-  });
-  const categories = JSON.stringify(bank.categories);
-  const sponsors = JSON.stringify(bank.sponsors);
-  const news = JSON.stringify(newsRecords(bank));
-  const flashcards = new Map<string, string>();
+  // Each body is built and compressed once, on first use: the bank does not change while the server runs.
+  const cache = new Map<string, Promise<Representation>>();
+  const cached = (key: string, version: string, build: () => unknown): Promise<Representation> => {
+    let found = cache.get(key);
+    if (!found) {
+      const body = Buffer.from(JSON.stringify(build()));
+      found = represent(body, JSON_TYPE, tag(version, body));
+      // A failed compression is tried again by the next request rather than kept.
+      found.catch(() => cache.delete(key));
+      cache.set(key, found);
+    }
+    return found;
+  };
+
+  const bodies = contentBodies(bank);
+  const versions = {
+    'app-updates': `${bank.questionVersion}-${bank.sponsorsVersion}`,
+    categories: bank.questionVersion,
+    sponsors: bank.sponsorsVersion,
+    news: bank.questionVersion,
+  };
 
   app.register(
     async (api) => {
-      api.get('/app-updates', async (_request, reply) => json(reply, appUpdates));
-      api.get('/categories', async (_request, reply) => json(reply, categories));
-      api.get('/sponsors', async (_request, reply) => json(reply, sponsors));
-      api.get('/news', async (_request, reply) => json(reply, news));
+      for (const path of ['app-updates', 'categories', 'sponsors', 'news'] as const) {
+        api.get(`/${path}`, { compress: false }, async (request, reply) =>
+          sendRepresentation(
+            request,
+            reply,
+            await cached(path, versions[path], () => bodies[path]),
+            API_CACHE_CONTROL,
+          ),
+        );
+      }
 
-      api.get<{ Querystring: { lang?: string } }>('/flashcards', async (request, reply) => {
-        const asked = request.query.lang;
-        // An unknown language gets the English texts; it also keeps the cache to one entry per known language.
-        const lang = typeof asked === 'string' && LANGUAGES.has(asked) ? asked : 'en_US';
-        let body = flashcards.get(lang);
-        if (body === undefined) {
-          body = JSON.stringify(flashcardRecords(bank, lang));
-          flashcards.set(lang, body);
-        }
-        return json(reply, body);
-      });
-
-      api.post(
-        '/log/log-error',
-        {
-          // Counted before the body is read, so a flood costs no parsing.
-          onRequest: async (request, reply) => {
-            const key = `${request.ip}|${clientOf(request) ?? ''}`;
-            if (!errorReports.admit(key)) {
-              return reply
-                .code(429)
-                .header('retry-after', '60')
-                .send({ error: `At most ${ERROR_REPORTS_PER_MINUTE} error reports a minute are accepted` });
-            }
-          },
-        },
+      api.get<{ Querystring: { lang?: string } }>(
+        '/flashcards',
+        { compress: false },
         async (request, reply) => {
-          const result = check<ErrorReport>(request.body, ERROR_RULES);
-          if ('problem' in result) return reply.code(400).send({ error: result.problem });
-          return reply.code(201).send({ id: store.addError(result.value, clientOf(request)) });
+          // One cache entry per known language, whatever clients ask for.
+          const lang = flashcardsLanguage(request.query.lang);
+          const representation = await cached(`flashcards:${lang}`, `${bank.questionVersion}-${lang}`, () =>
+            flashcardRecords(bank, lang),
+          );
+          return sendRepresentation(request, reply, representation, API_CACHE_CONTROL);
         },
       );
 
-      api.post('/incorrect-answer', async (request, reply) => {
-        const result = check<IncorrectAnswer>(request.body, INCORRECT_ANSWER_RULES);
-        if ('problem' in result) return reply.code(400).send({ error: result.problem });
-        return reply.code(201).send({ id: store.addIncorrectAnswer(result.value, clientOf(request)) });
-      });
+      api.post(
+        '/log/log-error',
+        { onRequest: limitPosts(api, 'log-error', limits.errors, clientOf) },
+        async (request, reply) => {
+          const result = check<ErrorReport>(request.body, ERROR_RULES);
+          if ('problem' in result) return reply.code(400).send({ error: result.problem });
+          return reply.code(201).send({ id: await store.addError(result.value, clientOf(request)) });
+        },
+      );
 
-      api.post('/suggested-questions', async (request, reply) => {
-        const result = check<Suggestion>(request.body, SUGGESTION_RULES);
-        if ('problem' in result) return reply.code(400).send({ error: result.problem });
-        return reply.code(201).send({ id: store.addSuggestion(result.value, clientOf(request)) });
-      });
+      api.post(
+        '/incorrect-answer',
+        { onRequest: limitPosts(api, 'incorrect-answer', limits.incorrectAnswers, clientOf) },
+        async (request, reply) => {
+          const result = check<IncorrectAnswer>(request.body, INCORRECT_ANSWER_RULES);
+          if ('problem' in result) return reply.code(400).send({ error: result.problem });
+          return reply
+            .code(201)
+            .send({ id: await store.addIncorrectAnswer(result.value, clientOf(request)) });
+        },
+      );
+
+      api.post(
+        '/suggested-questions',
+        { onRequest: limitPosts(api, 'suggested-questions', limits.suggestions, clientOf) },
+        async (request, reply) => {
+          const result = check<Suggestion>(request.body, SUGGESTION_RULES);
+          if ('problem' in result) return reply.code(400).send({ error: result.problem });
+          return reply.code(201).send({ id: await store.addSuggestion(result.value, clientOf(request)) });
+        },
+      );
     },
     { prefix: API_PREFIX },
   );

@@ -2,13 +2,33 @@
 
 export type Rule = (value: unknown) => string | undefined;
 
-export const text: Rule = (v) => (typeof v === 'string' ? undefined : 'must be a string');
 export const bool: Rule = (v) => (typeof v === 'boolean' ? undefined : 'must be true or false');
 
-export function textOfLength(min: number, max: number): Rule {
+/** A string of at most `max` UTF-16 code units that both stores can keep exactly. */
+export function text(max: number): Rule {
   return (v) => {
     if (typeof v !== 'string') return 'must be a string';
-    if (v.length < min || v.length > max) return `must be ${min} to ${max} characters long`;
+    // A lone surrogate has no UTF-8 form: stored, it would come back altered or not at all.
+    if (!v.isWellFormed()) return 'must be well-formed Unicode (it has a lone surrogate)';
+    // PostgreSQL text cannot hold NUL, so neither store takes it.
+    if (v.includes('\u0000')) return 'must not contain the NUL character';
+    if (v.length > max) return `must be at most ${max} characters long`;
+    return undefined;
+  };
+}
+
+/**
+ * A message as the app's forms send it: `min` to `max` UTF-16 code units (the app's own count) with something other
+ * than white space in it.
+ */
+export function message(min: number, max: number): Rule {
+  const base = text(max);
+  return (v) => {
+    const problem = base(v);
+    if (problem) return problem;
+    const s = v as string;
+    if (s.length < min) return `must be ${min} to ${max} characters long`;
+    if (s.trim() === '') return 'must not be only white space';
     return undefined;
   };
 }

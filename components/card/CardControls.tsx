@@ -1,7 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { Icon } from '../Icon';
+
+import { AppIcon } from '../icons/AppIcon';
 
 const SLOT = 40;
 
@@ -26,7 +27,7 @@ export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFli
           accessibilityLabel={t('labels.previousCard')}
           testID="card-prev"
         >
-          <Icon name="arrow-left" size={40} color="#000000" />
+          <AppIcon name="arrow-left" size={40} color="#000000" />
         </Pressable>
       ) : (
         <View style={styles.slot} testID="card-prev-empty" />
@@ -49,7 +50,7 @@ export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFli
           accessibilityLabel={t('labels.nextCard')}
           testID="card-next"
         >
-          <Icon name="arrow-right" size={40} color="#000000" />
+          <AppIcon name="arrow-right" size={40} color="#000000" />
         </Pressable>
       ) : (
         <View style={styles.slot} testID="card-next-empty" />

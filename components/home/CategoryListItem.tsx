@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
+import { AppIcon } from '../icons/AppIcon';
 import type { CategoryRow } from '../../storage/types';
 import type { Counts } from '../../study/progress';
 import { getCategoryLogo } from '../categoryLogos';
-import { Icon } from '../Icon';
 import { CategoryRowProgress } from '../study/CategoryRowProgress';
 
 export const HEART_RED = '#C80815';
@@ -70,7 +70,7 @@ export const CategoryListItem = memo(function CategoryListItem({
           accessibilityState={{ selected: favorite }}
           testID={`home-heart-${category.slug ?? ''}`}
         >
-          <Icon name={favorite ? 'heart' : 'heart-outline'} size={24} color={HEART_RED} />
+          <AppIcon name={favorite ? 'heart' : 'heart-outline'} size={24} color={HEART_RED} />
         </Pressable>
       </View>
       <Divider />

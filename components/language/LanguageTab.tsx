@@ -14,7 +14,6 @@ import {
 import { changeLocale } from '../../localisation/i18n';
 import { logError, logInfo } from '../../shell/log';
 import { AppBar } from '../AppBar';
-import { Icon } from '../Icon';
 import { DialogFocus } from '../DialogFocus';
 import { BUILT_IN_LANGUAGE, LANGUAGE_OPTIONS } from './languageOptions';
 import {
@@ -24,6 +23,7 @@ import {
   saveDownloadedLanguages,
   saveLanguage,
 } from './languageStore';
+import { AppIcon } from '../icons/AppIcon';
 
 const MARK_COLOR = '#49454f';
 
@@ -56,13 +56,13 @@ function LanguageRow({
   } else if (isCurrent) {
     indicator = (
       <View style={styles.mark} testID={`language-check-${code}`}>
-        <Icon name="check" size={20} color={MARK_COLOR} />
+        <AppIcon name="check" size={20} color={MARK_COLOR} />
       </View>
     );
   } else if (needsDownload) {
     indicator = (
       <View style={styles.mark} testID={`language-download-${code}`}>
-        <Icon name="download" size={20} color={MARK_COLOR} />
+        <AppIcon name="download" size={20} color={MARK_COLOR} />
       </View>
     );
   }

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
+import { AppIcon, type IconName } from '../icons/AppIcon';
 import type { SponsorRow } from '../../storage/types';
-import { Icon, type IconName } from '../Icon';
 
 interface Link {
   icon: IconName;
@@ -72,7 +72,7 @@ export function SponsorItem({ sponsor, onLinkPress }: Props) {
         descriptionStyle={styles.description}
         left={(props) => (
           <View style={[props.style, styles.left]} testID={`${testID}-${company ? 'company' : 'person'}`}>
-            <Icon name={company ? 'domain' : 'account'} size={24} color={company ? 'blue' : 'green'} />
+            <AppIcon name={company ? 'domain' : 'account'} size={24} color={company ? 'blue' : 'green'} />
           </View>
         )}
         right={() =>
@@ -87,7 +87,7 @@ export function SponsorItem({ sponsor, onLinkPress }: Props) {
                   testID={`${testID}-${link.testID}`}
                   style={styles.touch}
                 >
-                  <Icon name={link.icon} size={24} color={link.color} />
+                  <AppIcon name={link.icon} size={24} color={link.color} />
                 </Pressable>
               ))}
             </View>

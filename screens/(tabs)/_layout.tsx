@@ -2,15 +2,15 @@ import { Tabs } from 'expo-router';
 import type { ColorValue } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { Icon, type IconName } from '../../components/Icon';
 import { tabStartupLayout } from '../../components/StartupGate';
+import { AppIcon, type IconName } from '../../components/icons/AppIcon';
 
 // The navigator's default grey for the other tabs' labels is too faint on white (under 4.5:1).
 const INACTIVE_TINT = '#5f5f5f';
 
 function icon(focused: IconName, unfocused: IconName) {
   function TabIcon({ focused: isFocused, color }: { focused: boolean; color: ColorValue }) {
-    return <Icon name={isFocused ? focused : unfocused} size={28} color={color} />;
+    return <AppIcon name={isFocused ? focused : unfocused} size={28} color={color} />;
   }
   return TabIcon;
 }

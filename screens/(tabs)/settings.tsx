@@ -5,11 +5,11 @@ import { Divider, Text, TouchableRipple } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { openPrivacyChoices, usePrivacyChoicesRequired } from '../../ads/consent';
+import { AppIcon } from '../../components/icons/AppIcon';
 import { AppBar } from '../../components/AppBar';
 import { StudySettingsSection } from '../../components/study/StudySettingsSection';
 import { config } from '../../shell/config';
 import { openExternalUrl } from '../../shell/openUrl';
-import { Icon } from '../../components/Icon';
 
 type Entry = { key: string; label: string; onPress: () => void };
 
@@ -57,7 +57,7 @@ export default function AccountTab() {
             testID="settings-x"
             style={styles.icon}
           >
-            <Icon name="twitter" size={32} color="#1DA1F2" />
+            <AppIcon name="twitter" size={32} color="#1DA1F2" />
           </Pressable>
           <Pressable
             onPress={() => openExternalUrl(config.linkedInPageUrl)}
@@ -66,7 +66,7 @@ export default function AccountTab() {
             testID="settings-linkedin"
             style={styles.icon}
           >
-            <Icon name="linkedin" size={32} color="#0077B5" />
+            <AppIcon name="linkedin" size={32} color="#0077B5" />
           </Pressable>
         </View>
       </ScrollView>

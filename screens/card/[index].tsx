@@ -1,9 +1,10 @@
 import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { useCardAds } from '../../ads/useCardAds';
+import { loadHighlighter } from '../../components/answer/HighlightedCode';
 import { CardAppBar } from '../../components/card/CardAppBar';
 import { CardControls } from '../../components/card/CardControls';
 import { CardFaces } from '../../components/card/CardFaces';
@@ -38,6 +39,8 @@ export default function Card() {
   const session = useCardSession(route);
   const { card } = session;
   useCardAds(card?.id);
+  // Opened straight from a link, the card screen is the first to need the code highlighter.
+  useEffect(() => void loadHighlighter(), []);
   const [gradeFailed, setGradeFailed] = useState(false);
   const onGradeFailed = useCallback(() => setGradeFailed(true), []);
   const grading = useCardGrading(session, onGradeFailed);

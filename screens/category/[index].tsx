@@ -15,6 +15,8 @@ import {
   useTheme,
 } from 'react-native-paper';
 
+import { AppIcon } from '../../components/icons/AppIcon';
+import { loadHighlighter } from '../../components/answer/HighlightedCode';
 import { AppBar } from '../../components/AppBar';
 import { DialogFocus } from '../../components/DialogFocus';
 import { filterCategoryFlashcards, prepareSearch } from '../../components/card/flashcardSearch';
@@ -31,7 +33,6 @@ import { useCategory, useFlashcards } from '../../storage/queries';
 import { questionOf, type FlashcardRow } from '../../storage/types';
 import { withLevel } from '../../study/levels';
 import { useLevelFilter } from '../../study/useLevelFilter';
-import { Icon } from '../../components/Icon';
 
 function firstParam(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
@@ -46,7 +47,7 @@ function CategorySponsorDialog({ visible, onClose }: { visible: boolean; onClose
           <Dialog.Title style={styles.dialogTitle}>{t('categorySponsor')}</Dialog.Title>
           <Dialog.Content>
             <View style={styles.sponsorBox}>
-              <Icon name="image" size={96} color="#9e9e9e" />
+              <AppIcon name="image" size={96} color="#9e9e9e" />
             </View>
             <Text variant="bodyMedium">
               {t('noCategorySponsor1')}{' '}
@@ -115,6 +116,8 @@ export default function Category() {
   const { flashcards, loading } = useFlashcards(slug);
   const [search, setSearch] = useState('');
   const [sponsorVisible, setSponsorVisible] = useState(false);
+  // The answers' code highlighter, fetched while the list is read and before a card is opened.
+  useEffect(() => void loadHighlighter(), []);
   const [storedLevel, setLevel] = useLevelFilter(slug);
   const level = storedLevel ?? 'all';
 
