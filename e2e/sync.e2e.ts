@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type BrowserContext } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 
 // The content sync of a real start in Chromium against the reference server, told apart per test by x-test-client.
 
@@ -38,6 +38,15 @@ function contentRequests(request: APIRequestContext, client: string) {
   };
 }
 
+/** News and sponsors are written behind the list: a start is over once their versions are kept. */
+async function behindTheListKept(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => [localStorage.getItem('newsVersion'), localStorage.getItem('sponsorsVersion')]),
+    )
+    .not.toContain(null);
+}
+
 test('a first start downloads the content; a second start only asks for app-updates', async ({
   page,
   context,
@@ -49,12 +58,7 @@ test('a first start downloads the content; a second start only asks for app-upda
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible();
   await expect.poll(requests.since).toEqual(FIRST_START);
-  // News and sponsors are written behind the list: the first start is over once their versions are kept.
-  await expect
-    .poll(() =>
-      page.evaluate(() => [localStorage.getItem('newsVersion'), localStorage.getItem('sponsorsVersion')]),
-    )
-    .not.toContain(null);
+  await behindTheListKept(page);
 
   // The populated check passes only when categories and flashcards reached the database.
   await requests.mark();
@@ -108,6 +112,8 @@ test('a failing flashcards download leaves the questions to be fetched again on 
       'GET /api/v1/news',
       'GET /api/v1/sponsors',
     ]);
+
+  await behindTheListKept(page);
 
   // The news came and counts on its own: only the questions are fetched again.
   await request.post('/__test/faults', { data: { client, mode: 'off' } });
