@@ -12,6 +12,7 @@ import { theme } from '../components/theme';
 import i18n, { initI18n, useLoadLanguage } from '../localisation/i18n';
 import { installErrorReporter } from '../shell/errorReporter';
 import { registerServiceWorker } from '../shell/offline';
+import { installFocusStyles, setPageLanguage } from '../shell/pageDocument';
 import { startupRun } from '../shell/startup';
 import { FavoriteProvider } from '../storage/favorites';
 
@@ -26,6 +27,7 @@ const stopWaiting = startupRun.subscribe(() => {
 });
 // The splash screen stays until the first screen can be drawn in the right language.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
+installFocusStyles();
 
 export default function Layout() {
   const [translatorReady, setTranslatorReady] = useState(i18n.isInitialized);
@@ -51,6 +53,15 @@ export default function Layout() {
   useEffect(() => {
     void adConsent();
   }, []);
+
+  // The page's language follows the interface's.
+  useEffect(() => {
+    if (!translatorReady) return;
+    const follow = (locale: string) => setPageLanguage(locale);
+    follow(i18n.language);
+    i18n.on('languageChanged', follow);
+    return () => i18n.off('languageChanged', follow);
+  }, [translatorReady]);
 
   // One settings read: drawing after it avoids a flash of the wrong language.
   if (!translatorReady) return null;

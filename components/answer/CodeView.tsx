@@ -28,6 +28,8 @@ export const CodeView = memo(function CodeView({ code, language }: { code: strin
       horizontal
       style={styles.scroller}
       contentContainerStyle={[styles.content, { padding: fontSize / 2 }]}
+      // A long line scrolls sideways from the keyboard too.
+      focusable
       testID="code-view"
     >
       <Text style={[styles.code, { fontSize, lineHeight }]} testID="code-text">

@@ -24,7 +24,7 @@ export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFli
           style={styles.slot}
           onPress={onPrevious}
           accessibilityRole="button"
-          accessibilityLabel="Previous card"
+          accessibilityLabel={t('labels.previousCard')}
           testID="card-prev"
         >
           <AppIcon name="arrow-left" size={40} color="#000000" />
@@ -47,7 +47,7 @@ export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFli
           style={styles.slot}
           onPress={onNext}
           accessibilityRole="button"
-          accessibilityLabel="Next card"
+          accessibilityLabel={t('labels.nextCard')}
           testID="card-next"
         >
           <AppIcon name="arrow-right" size={40} color="#000000" />

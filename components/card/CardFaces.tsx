@@ -1,7 +1,8 @@
-import { useState } from 'react';
-import { Animated, Dimensions, Pressable, StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { Animated, Dimensions, Pressable, StyleSheet, type View } from 'react-native';
 
 import { Flashcard } from '../Flashcard';
+import { hiddenFaceProps, useInert } from './useHiddenFace';
 
 interface Props {
   rotation: Animated.Value;
@@ -37,15 +38,17 @@ export function CardFaces({ rotation, question, answer, category, flipped, onFli
       { rotateY: rotation.interpolate({ inputRange: [0, 180], outputRange: ['180deg', '360deg'] }) },
     ],
   };
+  // Only the face on show is read out and reachable by Tab: the question first, the answer once turned over.
+  const backFace = useRef<View>(null);
+  const frontFace = useRef<View>(null);
+  useInert(backFace, !flipped);
+  useInert(frontFace, flipped);
   return (
-    <Pressable
-      onPress={onFlip}
-      style={size}
-      accessibilityHint="Turns the card over"
-      aria-valuetext={flipped ? 'Answer side' : 'Question side'}
-      testID="card-area"
-    >
+    // A tap on the card turns it; the keyboard and assistive technology use the Flip button or the keys.
+    <Pressable onPress={onFlip} style={size} tabIndex={-1} testID="card-area">
       <Animated.View
+        ref={backFace}
+        {...hiddenFaceProps(!flipped)}
         style={[StyleSheet.absoluteFill, styles.face, back]}
         pointerEvents={flipped ? 'auto' : 'none'}
         testID="card-back-face"
@@ -53,6 +56,8 @@ export function CardFaces({ rotation, question, answer, category, flipped, onFli
         <Flashcard type="back" answer={answer} isActive={flipped} />
       </Animated.View>
       <Animated.View
+        ref={frontFace}
+        {...hiddenFaceProps(flipped)}
         style={[StyleSheet.absoluteFill, styles.face, front]}
         pointerEvents={flipped ? 'none' : 'auto'}
         testID="card-front-face"

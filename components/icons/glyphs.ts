@@ -27,6 +27,7 @@ export const APP_GLYPHS = {
   image: 983785,
   'information-outline': 983805,
   linkedin: 983867,
+  magnify: 983881,
   'rotate-3d-variant': 984164,
   'school-outline': 987520,
   twitter: 984388,

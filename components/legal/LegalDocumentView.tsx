@@ -30,7 +30,7 @@ function Element({ element }: { element: LegalElement }) {
 /** A fixed legal text: plain text only, nothing in it can be tapped. */
 export function LegalDocumentView({ document, testID }: { document: LegalDocument; testID?: string }) {
   return (
-    <ScrollView testID={testID}>
+    <ScrollView testID={testID} focusable>
       <View style={styles.block}>
         {document.map((element, i) => (
           <Element key={i} element={element} />

@@ -71,13 +71,8 @@ export function SponsorItem({ sponsor, onLinkPress }: Props) {
         description={`${t('totalSupport')}: $${sponsor.totalSupport ?? 0}`}
         descriptionStyle={styles.description}
         left={(props) => (
-          <View style={[props.style, styles.left]}>
-            <AppIcon
-              name={company ? 'domain' : 'account'}
-              size={24}
-              color={company ? 'blue' : 'green'}
-              testID={`${testID}-${company ? 'company' : 'person'}`}
-            />
+          <View style={[props.style, styles.left]} testID={`${testID}-${company ? 'company' : 'person'}`}>
+            <AppIcon name={company ? 'domain' : 'account'} size={24} color={company ? 'blue' : 'green'} />
           </View>
         )}
         right={() =>

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { config } from '../../shell/config';
 import { openExternalUrl } from '../../shell/openUrl';
+import { DialogFocus } from '../DialogFocus';
 
 interface Props {
   visible: boolean;
@@ -21,22 +22,24 @@ export function SponsorsInfoModal({ visible, onDismiss }: Props) {
         contentContainerStyle={styles.panel}
         testID="sponsors-info"
       >
-        <Text style={styles.text}>{t('sponsorsText')}</Text>
-        <Text style={styles.text}>
-          {t('sponsorsText2')}{' '}
-          <Text
-            style={styles.link}
-            onPress={() => openExternalUrl(config.websiteUrl)}
-            accessibilityRole="link"
-            testID="sponsors-info-website"
-          >
-            {config.websiteUrl}
+        <DialogFocus visible={visible} label={t('sponsor')} onClose={onDismiss} containerStyle={styles.body}>
+          <Text style={styles.text}>{t('sponsorsText')}</Text>
+          <Text style={styles.text}>
+            {t('sponsorsText2')}{' '}
+            <Text
+              style={styles.link}
+              onPress={() => openExternalUrl(config.websiteUrl)}
+              accessibilityRole="link"
+              testID="sponsors-info-website"
+            >
+              {config.websiteUrl}
+            </Text>
           </Text>
-        </Text>
-        <Text style={styles.text}>{t('sponsorsText3')}</Text>
-        <Button mode="text" onPress={onDismiss} testID="sponsors-info-close">
-          {t('close')}
-        </Button>
+          <Text style={styles.text}>{t('sponsorsText3')}</Text>
+          <Button mode="text" onPress={onDismiss} testID="sponsors-info-close">
+            {t('close')}
+          </Button>
+        </DialogFocus>
       </Modal>
     </Portal>
   );
@@ -44,6 +47,7 @@ export function SponsorsInfoModal({ visible, onDismiss }: Props) {
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: 'white', margin: 20, padding: 20, borderRadius: 10, alignItems: 'center' },
+  body: { alignItems: 'center' },
   text: { textAlign: 'center', marginBottom: 10 },
   link: { color: 'blue', textDecorationLine: 'underline' },
 });

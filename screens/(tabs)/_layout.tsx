@@ -2,8 +2,11 @@ import { Tabs } from 'expo-router';
 import type { ColorValue } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { AppIcon, type IconName } from '../../components/icons/AppIcon';
 import { tabStartupLayout } from '../../components/StartupGate';
+import { AppIcon, type IconName } from '../../components/icons/AppIcon';
+
+// The navigator's default grey for the other tabs' labels is too faint on white (under 4.5:1).
+const INACTIVE_TINT = '#5f5f5f';
 
 function icon(focused: IconName, unfocused: IconName) {
   function TabIcon({ focused: isFocused, color }: { focused: boolean; color: ColorValue }) {
@@ -16,7 +19,11 @@ export default function TabLayout() {
   const { t } = useTranslation();
   return (
     <Tabs
-      screenOptions={{ headerShown: false, tabBarActiveTintColor: 'black' }}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: 'black',
+        tabBarInactiveTintColor: INACTIVE_TINT,
+      }}
       screenLayout={tabStartupLayout}
     >
       <Tabs.Screen

@@ -44,6 +44,9 @@ export default function FavoritesTab() {
       <AppBar title={t('tabs.favorites')} />
       <Searchbar
         placeholder={t('search')}
+        // Drawn through our hidden icon, not the kit's default glyphs.
+        icon="magnify"
+        clearIcon="close"
         value={search}
         onChangeText={setSearch}
         style={styles.search}
@@ -63,6 +66,7 @@ export default function FavoritesTab() {
             <Divider />
             <TouchableRipple
               onPress={() => openCard(card)}
+              accessibilityRole="button"
               style={styles.row}
               testID={`favorite-row-${card.id}`}
             >

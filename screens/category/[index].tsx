@@ -18,6 +18,7 @@ import {
 import { AppIcon } from '../../components/icons/AppIcon';
 import { loadHighlighter } from '../../components/answer/HighlightedCode';
 import { AppBar } from '../../components/AppBar';
+import { DialogFocus } from '../../components/DialogFocus';
 import { filterCategoryFlashcards, prepareSearch } from '../../components/card/flashcardSearch';
 import { getCategoryLogo } from '../../components/categoryLogos';
 import { decodeSlug, encodeSlug } from '../../components/categoryRoute';
@@ -42,31 +43,33 @@ function CategorySponsorDialog({ visible, onClose }: { visible: boolean; onClose
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="sponsor-dialog">
-        <Dialog.Title style={styles.dialogTitle}>{t('categorySponsor')}</Dialog.Title>
-        <Dialog.Content>
-          <View style={styles.sponsorBox}>
-            <AppIcon name="image" size={96} color="#9e9e9e" />
-          </View>
-          <Text variant="bodyMedium">
-            {t('noCategorySponsor1')}{' '}
-            <Text style={styles.link} testID="sponsor-website">
-              {config.websiteUrl}
+        <DialogFocus visible={visible} label={t('categorySponsor')} onClose={onClose}>
+          <Dialog.Title style={styles.dialogTitle}>{t('categorySponsor')}</Dialog.Title>
+          <Dialog.Content>
+            <View style={styles.sponsorBox}>
+              <AppIcon name="image" size={96} color="#9e9e9e" />
+            </View>
+            <Text variant="bodyMedium">
+              {t('noCategorySponsor1')}{' '}
+              <Text style={styles.link} testID="sponsor-website">
+                {config.websiteUrl}
+              </Text>
+              {t('noCategorySponsor2')}
             </Text>
-            {t('noCategorySponsor2')}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.dialogActions}>
-          <Button
-            mode="contained"
-            onPress={() => openExternalUrl(config.openCollectiveUrl)}
-            testID="sponsor-support"
-          >
-            {t('supportUsOnOpenCollective')}
-          </Button>
-          <Button onPress={onClose} testID="sponsor-close">
-            {t('close')}
-          </Button>
-        </Dialog.Actions>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.dialogActions}>
+            <Button
+              mode="contained"
+              onPress={() => openExternalUrl(config.openCollectiveUrl)}
+              testID="sponsor-support"
+            >
+              {t('supportUsOnOpenCollective')}
+            </Button>
+            <Button onPress={onClose} testID="sponsor-close">
+              {t('close')}
+            </Button>
+          </Dialog.Actions>
+        </DialogFocus>
       </Dialog>
     </Portal>
   );
@@ -86,7 +89,12 @@ const QuestionRow = memo(function QuestionRow({
   return (
     <View>
       <Divider />
-      <TouchableRipple onPress={() => onOpen(card)} testID={`category-row-${card.id}`} style={styles.row}>
+      <TouchableRipple
+        onPress={() => onOpen(card)}
+        accessibilityRole="button"
+        testID={`category-row-${card.id}`}
+        style={styles.row}
+      >
         <View>
           <Text numberOfLines={3} style={[styles.rowText, textStyle]} testID={`question-text-${card.id}`}>
             {questionOf(card, lang) ?? ''}
@@ -155,17 +163,20 @@ export default function Category() {
 
   return (
     <View style={styles.screen} testID="category">
-      <AppBar title={title} back>
+      <AppBar title={title} back pageTitle={category?.name ?? ''}>
         <Appbar.Action
           icon="image"
           onPress={() => setSponsorVisible(true)}
-          accessibilityLabel="Category sponsor"
+          accessibilityLabel={t('labels.categorySponsor')}
           testID="category-sponsor"
         />
       </AppBar>
       <CategorySponsorDialog visible={sponsorVisible} onClose={() => setSponsorVisible(false)} />
       <Searchbar
         placeholder={t('search')}
+        // Drawn through our hidden icon, not the kit's default glyphs.
+        icon="magnify"
+        clearIcon="close"
         value={search}
         onChangeText={setSearch}
         style={styles.search}
