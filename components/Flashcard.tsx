@@ -91,6 +91,8 @@ function BackFace({ answer, category, isActive }: Pick<FlashcardProps, 'answer' 
         ref={scroller}
         style={styles.scroller}
         contentContainerStyle={styles.scrollContent}
+        // A long answer scrolls from the keyboard too.
+        focusable
         testID="answer-scroll"
       >
         <ParseText

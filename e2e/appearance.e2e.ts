@@ -274,7 +274,12 @@ test.describe('on a wide window', () => {
       expect(box.width).toBeGreaterThan(500);
     };
     await page.goto('/');
-    await centredColumn('home-category-javascript');
+    // A category row is its open button and, beside it, its heart.
+    const open = (await page.getByTestId('home-category-javascript').boundingBox())!;
+    const heart = (await page.getByTestId('home-heart-javascript').boundingBox())!;
+    expect(open.x).toBeGreaterThanOrEqual(640 - 360);
+    expect(heart.x + heart.width).toBeLessThanOrEqual(640 + 360);
+    expect(heart.x + heart.width - open.x).toBeGreaterThan(600);
     await insideColumn('home-search');
 
     // A dialog keeps a phone dialog's size rather than a band across the window.
@@ -334,8 +339,10 @@ test.describe('on a wide window', () => {
   test('on a phone the lists keep the full width', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto('/');
-    const row = (await page.getByTestId('home-category-javascript').first().boundingBox())!;
-    expect(row.width).toBe(390);
+    const open = (await page.getByTestId('home-category-javascript').boundingBox())!;
+    const heart = (await page.getByTestId('home-heart-javascript').boundingBox())!;
+    expect(open.x).toBe(0);
+    expect(heart.x + heart.width).toBeGreaterThanOrEqual(370);
     await page.getByTestId('home-category-javascript').click();
     await page.getByTestId(`category-row-${CARD}`).click();
     const card = (await page.getByTestId('card-area').boundingBox())!;

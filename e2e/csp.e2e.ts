@@ -66,7 +66,8 @@ test('the main screens, the SQLite worker, a download and a post run with no pol
     await page.locator('[data-testid^="category-row-"]').first().click();
     await expect(page.getByTestId('card-front-face')).toBeVisible();
     await page.getByTestId('card-flip').click();
-    await expect.poll(() => page.getByTestId('card-area').getAttribute('aria-valuetext')).toBe('Answer side');
+    // The answer side shows once the question face is the one hidden from assistive technology.
+    await expect.poll(() => page.getByTestId('card-front-face').getAttribute('aria-hidden')).toBe('true');
     await page.getByTestId('card-heart').click();
 
     // A language download: a forced sync writing through the worker.

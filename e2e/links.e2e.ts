@@ -7,7 +7,11 @@ import { FIRST_LAUNCH_TEXT, loadingTexts, recordLoadingTexts } from './helpers';
 
 test.use({ locale: 'en-US' });
 
-const side = (page: Page) => page.getByTestId('card-area').getAttribute('aria-valuetext');
+// The side on show is the face that assistive technology can reach.
+const side = async (page: Page) =>
+  (await page.getByTestId('card-back-face').getAttribute('aria-hidden')) === 'true'
+    ? 'Question side'
+    : 'Answer side';
 const cardIdIn = (url: string) => new URL(url).pathname.replace('/card/', '');
 
 test('a reload after paging opens the card on show, and paging adds no history entries', async ({ page }) => {

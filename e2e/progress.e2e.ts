@@ -21,7 +21,11 @@ async function openHome(page: Page, url = '/') {
   await expect(page.getByTestId('home-category-javascript')).toBeVisible({ timeout: 30_000 });
 }
 
-const side = (page: Page) => page.getByTestId('card-area').getAttribute('aria-valuetext');
+// The side on show is the face that assistive technology can reach.
+const side = async (page: Page) =>
+  (await page.getByTestId('card-back-face').getAttribute('aria-hidden')) === 'true'
+    ? 'Question side'
+    : 'Answer side';
 
 async function flip(page: Page) {
   await page.getByTestId('card-flip').click();

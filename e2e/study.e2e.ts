@@ -13,7 +13,11 @@ async function openHome(page: Page) {
   await expect(page.getByTestId('home-category-javascript')).toBeVisible();
 }
 
-const side = (page: Page) => page.getByTestId('card-area').getAttribute('aria-valuetext');
+// The side on show is the face that assistive technology can reach.
+const side = async (page: Page) =>
+  (await page.getByTestId('card-back-face').getAttribute('aria-hidden')) === 'true'
+    ? 'Question side'
+    : 'Answer side';
 
 test('home → category → card → flip → next → heart → favourites → unheart returns to the tab', async ({
   page,

@@ -2,6 +2,7 @@ import { getLocales } from 'expo-localization';
 import { createInstance, type BackendModule } from 'i18next';
 import { useEffect } from 'react';
 import { initReactI18next } from 'react-i18next';
+import { Platform } from 'react-native';
 
 import { config } from '../shell/config';
 import { logError } from '../shell/log';
@@ -32,6 +33,10 @@ export function fallbackChain(locale: string): string[] {
 
 export function deviceLocale(): string {
   try {
+    // On web the browser's list is the device's; expo-localization would also build number formats for each entry.
+    if (Platform.OS === 'web' && typeof navigator !== 'undefined') {
+      return navigator.languages?.[0] || navigator.language || 'en-US';
+    }
     return getLocales()[0]?.languageTag || 'en-US';
   } catch {
     return 'en-US';

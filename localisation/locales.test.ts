@@ -36,7 +36,7 @@ const english = flatten(englishTable as unknown as Tree);
 const STUDY = Object.keys(english).filter((k) => k.startsWith('study.'));
 const all = Object.keys(english).filter((k) => !k.startsWith('study.'));
 // Groups added after the catalogue was set: every table carries them whole.
-const ADDED = all.filter((k) => /^(privacy|display)\./.test(k));
+const ADDED = all.filter((k) => /^(privacy|labels|display)\./.test(k));
 const catalogue = all.filter((k) => !ADDED.includes(k));
 
 const NOT_IN_66 = ['login.loggedIn', 'login.goToYourAccount', 'messageTooShort'];

@@ -12,15 +12,23 @@ import { stackStartupLayout, StartupProvider } from '../components/StartupGate';
 import i18n, { initI18n, useLoadLanguage } from '../localisation/i18n';
 import { installErrorReporter } from '../shell/errorReporter';
 import { registerServiceWorker } from '../shell/offline';
+import { installFocusStyles, setPageLanguage } from '../shell/pageDocument';
+import { startupRun } from '../shell/startup';
 import { FavoriteProvider } from '../storage/favorites';
 
 // Before the first screen: the reporter is on the global hook and the translator is being set up.
 installErrorReporter();
 void initI18n();
 void loadThemePreference();
-registerServiceWorker();
+// The offline precache waits for the start-up sequence, so it does not compete with the first sync.
+const stopWaiting = startupRun.subscribe(() => {
+  if (!startupRun.getState().ended) return;
+  stopWaiting();
+  registerServiceWorker();
+});
 // The splash screen stays until the first screen can be drawn in the right language.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
+installFocusStyles();
 
 function Screens() {
   const theme = useTheme();
@@ -67,6 +75,15 @@ export default function Layout() {
   useEffect(() => {
     void adConsent();
   }, []);
+
+  // The page's language follows the interface's.
+  useEffect(() => {
+    if (!translatorReady) return;
+    const follow = (locale: string) => setPageLanguage(locale);
+    follow(i18n.language);
+    i18n.on('languageChanged', follow);
+    return () => i18n.off('languageChanged', follow);
+  }, [translatorReady]);
 
   // Drawing after the settings reads avoids a flash of the wrong language or theme.
   if (!ready) return null;

@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 import { getApiClient } from '../sync/apiClient';
 import { config } from './config';
@@ -54,6 +53,9 @@ function runtimeVersion(): string | undefined {
 }
 
 export function buildErrorReport(error: unknown, isFatal: boolean): ErrorReport {
+  // Loaded with the first report: on web it parses the user agent when loaded, which start-up need not wait for.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Device = require('expo-device') as typeof import('expo-device');
   // A thrown text is its own message.
   const message = typeof error === 'string' ? error : field(error, 'message');
   return {

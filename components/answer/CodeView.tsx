@@ -135,6 +135,8 @@ export const CodeView = memo(function CodeView({ code, language }: { code: strin
           onContentSizeChange={onContentSize}
           onScroll={onScroll}
           scrollEventThrottle={32}
+          // A long line scrolls sideways from the keyboard too.
+          focusable
           testID="code-view"
         >
           <Text style={[styles.code, { fontSize, lineHeight }]} testID="code-text">

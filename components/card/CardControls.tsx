@@ -29,7 +29,7 @@ export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFli
           style={styles.slot}
           onPress={onPrevious}
           accessibilityRole="button"
-          accessibilityLabel="Previous card"
+          accessibilityLabel={t('labels.previousCard')}
           testID="card-prev"
         >
           <AppIcon name="arrow-left" size={40} color={colors.strong} />
@@ -52,7 +52,7 @@ export function CardControls({ showPrevious, showNext, onPrevious, onNext, onFli
           style={styles.slot}
           onPress={onNext}
           accessibilityRole="button"
-          accessibilityLabel="Next card"
+          accessibilityLabel={t('labels.nextCard')}
           testID="card-next"
         >
           <AppIcon name="arrow-right" size={40} color={colors.strong} />

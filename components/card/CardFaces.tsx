@@ -1,7 +1,9 @@
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { Animated, Pressable, StyleSheet, type View } from 'react-native';
 
 import { Flashcard } from '../Flashcard';
 import { useCardLayout } from '../layout';
+import { hiddenFaceProps, useInert } from './useHiddenFace';
 
 interface Props {
   rotation: Animated.Value;
@@ -34,15 +36,17 @@ export function CardFaces({ rotation, question, answer, category, flipped, onFli
       { rotateY: rotation.interpolate({ inputRange: [0, 180], outputRange: ['180deg', '360deg'] }) },
     ],
   };
+  // Only the face on show is read out and reachable by Tab: the question first, the answer once turned over.
+  const backFace = useRef<View>(null);
+  const frontFace = useRef<View>(null);
+  useInert(backFace, !flipped);
+  useInert(frontFace, flipped);
   return (
-    <Pressable
-      onPress={onFlip}
-      style={{ width, height }}
-      accessibilityHint="Turns the card over"
-      aria-valuetext={flipped ? 'Answer side' : 'Question side'}
-      testID="card-area"
-    >
+    // A tap on the card turns it; the keyboard and assistive technology use the Flip button or the keys.
+    <Pressable onPress={onFlip} style={{ width, height }} tabIndex={-1} testID="card-area">
       <Animated.View
+        ref={backFace}
+        {...hiddenFaceProps(!flipped)}
         style={[StyleSheet.absoluteFill, styles.face, back]}
         pointerEvents={flipped ? 'auto' : 'none'}
         testID="card-back-face"
@@ -50,6 +54,8 @@ export function CardFaces({ rotation, question, answer, category, flipped, onFli
         <Flashcard type="back" answer={answer} isActive={flipped} />
       </Animated.View>
       <Animated.View
+        ref={frontFace}
+        {...hiddenFaceProps(flipped)}
         style={[StyleSheet.absoluteFill, styles.face, front]}
         pointerEvents={flipped ? 'none' : 'auto'}
         testID="card-front-face"

@@ -55,12 +55,14 @@ export function FeedbackForm({ title, text, endpoint, body, testID }: Props) {
 
   return (
     <View style={styles.screen} testID={testID}>
-      <AppBar back="/" title={<Appbar.Content title={title} titleStyle={styles.title} />} />
+      <AppBar back="/" title={<Appbar.Content title={title} titleStyle={styles.title} />} pageTitle={title} />
       <ScrollView contentContainerStyle={[styles.body, column]} keyboardShouldPersistTaps="handled">
         <Text>{text}</Text>
         <TextInput
           mode="outlined"
           label={t('enterYourMessage')}
+          // The kit's floating label is not tied to the field on web; the field carries the name itself.
+          accessibilityLabel={t('enterYourMessage')}
           value={message}
           onChangeText={setMessage}
           multiline

@@ -38,33 +38,42 @@ export const CategoryListItem = memo(function CategoryListItem({
   const name = category.name ?? '';
   return (
     <View>
-      <TouchableRipple onPress={() => onOpen(category)} testID={`home-category-${category.slug ?? ''}`}>
-        <View style={styles.row}>
-          <View style={[styles.logoCircle, { backgroundColor: colors.logoBackdrop }]}>
-            {logo ? (
-              <Image
-                source={logo}
-                resizeMode="contain"
-                style={{ width: logoSize(category.logoWidth), height: logoSize(category.logoHeight) }}
-              />
-            ) : null}
+      {/* The row opens the category and the heart marks it: two buttons side by side, never one inside the other. */}
+      <View style={styles.row}>
+        <TouchableRipple
+          onPress={() => onOpen(category)}
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          style={styles.open}
+          testID={`home-category-${category.slug ?? ''}`}
+        >
+          <View style={styles.openContent}>
+            <View style={[styles.logoCircle, { backgroundColor: colors.logoBackdrop }]} aria-hidden>
+              {logo ? (
+                <Image
+                  source={logo}
+                  resizeMode="contain"
+                  style={{ width: logoSize(category.logoWidth), height: logoSize(category.logoHeight) }}
+                />
+              ) : null}
+            </View>
+            <View style={styles.name}>
+              <Text variant="titleMedium">{name}</Text>
+              <CategoryRowProgress counts={progress} slug={category.slug ?? ''} />
+            </View>
           </View>
-          <View style={styles.name}>
-            <Text variant="titleMedium">{name}</Text>
-            <CategoryRowProgress counts={progress} slug={category.slug ?? ''} />
-          </View>
-          <Pressable
-            style={styles.heart}
-            onPress={() => onToggleFavorite(category.id)}
-            accessibilityRole="button"
-            accessibilityLabel={favorite ? `Remove ${name} from favorites` : `Add ${name} to favorites`}
-            accessibilityState={{ selected: favorite }}
-            testID={`home-heart-${category.slug ?? ''}`}
-          >
-            <AppIcon name={favorite ? 'heart' : 'heart-outline'} size={24} color={colors.heart} />
-          </Pressable>
-        </View>
-      </TouchableRipple>
+        </TouchableRipple>
+        <Pressable
+          style={styles.heart}
+          onPress={() => onToggleFavorite(category.id)}
+          accessibilityRole="button"
+          accessibilityLabel={favorite ? `Remove ${name} from favorites` : `Add ${name} to favorites`}
+          accessibilityState={{ selected: favorite }}
+          testID={`home-heart-${category.slug ?? ''}`}
+        >
+          <AppIcon name={favorite ? 'heart' : 'heart-outline'} size={24} color={colors.heart} />
+        </Pressable>
+      </View>
       <Divider />
     </View>
   );
@@ -91,7 +100,9 @@ export function generateCategoryList(
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  open: { flex: 1, paddingVertical: 10, paddingLeft: 16 },
+  openContent: { flexDirection: 'row', alignItems: 'center' },
   logoCircle: {
     width: LOGO_CIRCLE,
     height: LOGO_CIRCLE,

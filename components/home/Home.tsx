@@ -54,12 +54,12 @@ export const Home = memo(function Home() {
 
   return (
     <View style={styles.screen} testID="home">
-      <AppBar title="Lumora">
+      <AppBar title="Lumora" pageTitle={t('tabs.home')}>
         <StatsAction />
         <Appbar.Action
           icon="information-outline"
           onPress={() => setAboutVisible(true)}
-          accessibilityLabel="About"
+          accessibilityLabel={t('labels.about')}
           testID="home-about"
         />
       </AppBar>
@@ -72,6 +72,9 @@ export const Home = memo(function Home() {
       <View style={column}>
         <Searchbar
           placeholder={t('search')}
+          // Drawn through our hidden icon, not the kit's default glyphs.
+          icon="magnify"
+          clearIcon="close"
           value={search}
           onChangeText={setSearch}
           style={[styles.search, { backgroundColor: colors.surface }]}

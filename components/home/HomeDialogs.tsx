@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { config } from '../../shell/config';
+import { DialogFocus } from '../DialogFocus';
 import { openExternalUrl } from '../../shell/openUrl';
 import { useDialogStyle } from '../layout';
 import { useAppTheme } from '../theme';
@@ -18,14 +19,16 @@ export function AboutDialog({ visible, onClose }: { visible: boolean; onClose: (
         testID="about-dialog"
         style={[{ backgroundColor: colors.elevation.level3 }, sized]}
       >
-        <Dialog.Content>
-          <Text variant="bodyMedium">{t('home.about')}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} testID="about-close">
-            {t('close')}
-          </Button>
-        </Dialog.Actions>
+        <DialogFocus visible={visible} label={t('account.about')} onClose={onClose}>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{t('home.about')}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onClose} testID="about-close">
+              {t('close')}
+            </Button>
+          </Dialog.Actions>
+        </DialogFocus>
       </Dialog>
     </Portal>
   );
@@ -54,18 +57,21 @@ export function NewVersionDialog({
         testID="new-version-dialog"
         style={[{ backgroundColor: colors.elevation.level3 }, sized]}
       >
-        <Dialog.Content>
-          <Text variant="bodyLarge">{t('newVersionAvailable')}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            mode="contained"
-            onPress={() => openExternalUrl(config.storePageUrl)}
-            testID="new-version-download"
-          >
-            {`${t('downloadTheApp')} ${appVersion ?? ''}`}
-          </Button>
-        </Dialog.Actions>
+        {/* Escape is the keyboard's tap outside. */}
+        <DialogFocus visible={visible} label={t('newVersionAvailable')} onClose={onDismiss}>
+          <Dialog.Content>
+            <Text variant="bodyLarge">{t('newVersionAvailable')}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              mode="contained"
+              onPress={() => openExternalUrl(config.storePageUrl)}
+              testID="new-version-download"
+            >
+              {`${t('downloadTheApp')} ${appVersion ?? ''}`}
+            </Button>
+          </Dialog.Actions>
+        </DialogFocus>
       </Dialog>
     </Portal>
   );

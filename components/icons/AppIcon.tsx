@@ -1,6 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { GLYPHS, type IconName } from './glyphs';
 
@@ -8,18 +8,25 @@ import { GLYPHS, type IconName } from './glyphs';
 // is ours. The bundler also hands this set to the UI kit in place of the full one (metro.config.js).
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 
-/** An icon of the app's font, by a name of its own glyph map. */
-export const AppIcon = createIconSet(GLYPHS, 'material-community', font);
-export default AppIcon;
+const GlyphSet = createIconSet(GLYPHS, 'material-community', font);
 
-export type AppIconProps = ComponentProps<typeof AppIcon>;
+// Decorative, and out of the accessibility tree: the font's glyphs come from a private range, so read out they are
+// noise, and inside a button they would become part of its name. The control around an icon carries the name.
+const decorative = {
+  'aria-hidden': true,
+  accessible: false,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+export type AppIconProps = ComponentProps<typeof GlyphSet>;
 export type { IconName };
 
-// Decorative: the control around an icon carries its label.
-const decorative =
-  Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
-    : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
+/** An icon of the app's font, by a name of its own glyph map. */
+export function AppIcon(props: AppIconProps) {
+  return <GlyphSet {...props} {...decorative} />;
+}
+export default AppIcon;
 
 type KitIconProps = {
   name: string;
@@ -40,7 +47,7 @@ export function KitIcon({
   testID,
 }: KitIconProps) {
   return (
-    <AppIcon
+    <GlyphSet
       name={name as IconName}
       color={color}
       size={size}

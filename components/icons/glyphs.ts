@@ -28,6 +28,7 @@ export const APP_GLYPHS = {
   image: 983785,
   'information-outline': 983805,
   linkedin: 983867,
+  magnify: 983881,
   'radiobox-blank': 984125,
   'radiobox-marked': 984126,
   'rotate-3d-variant': 984164,

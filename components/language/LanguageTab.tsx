@@ -6,7 +6,6 @@ import {
   Button,
   Dialog,
   Divider,
-  IconButton,
   Portal,
   Text,
   TouchableRipple,
@@ -15,6 +14,7 @@ import {
 import { changeLocale } from '../../localisation/i18n';
 import { logError, logInfo } from '../../shell/log';
 import { AppBar } from '../AppBar';
+import { DialogFocus } from '../DialogFocus';
 import { useColumnStyle, useDialogStyle } from '../layout';
 import { BUILT_IN_LANGUAGE, LANGUAGE_OPTIONS } from './languageOptions';
 import {
@@ -24,6 +24,8 @@ import {
   saveDownloadedLanguages,
   saveLanguage,
 } from './languageStore';
+import { AppIcon } from '../icons/AppIcon';
+import { useAppTheme } from '../theme';
 
 interface RowProps {
   code: string;
@@ -45,6 +47,8 @@ function LanguageRow({
   onChoose,
 }: RowProps) {
   const choose = () => onChoose(code);
+  const { colors } = useAppTheme();
+  // The marks are pictures inside the row's one button: a button inside a button reaches no one.
   let indicator = null;
   if (isDownloading) {
     indicator = (
@@ -52,23 +56,15 @@ function LanguageRow({
     );
   } else if (isCurrent) {
     indicator = (
-      <IconButton
-        icon="check"
-        size={20}
-        onPress={choose}
-        accessibilityLabel={label}
-        testID={`language-check-${code}`}
-      />
+      <View style={styles.mark} testID={`language-check-${code}`}>
+        <AppIcon name="check" size={20} color={colors.onSurfaceVariant} />
+      </View>
     );
   } else if (needsDownload) {
     indicator = (
-      <IconButton
-        icon="download"
-        size={20}
-        onPress={choose}
-        accessibilityLabel={`${downloadText}: ${label}`}
-        testID={`language-download-${code}`}
-      />
+      <View style={styles.mark} testID={`language-download-${code}`}>
+        <AppIcon name="download" size={20} color={colors.onSurfaceVariant} />
+      </View>
     );
   }
   return (
@@ -76,6 +72,7 @@ function LanguageRow({
       onPress={choose}
       style={styles.row}
       accessibilityRole="button"
+      accessibilityLabel={needsDownload && !isDownloading ? `${label}, ${downloadText}` : label}
       accessibilityState={{ selected: isCurrent, busy: isDownloading }}
       testID={`language-row-${code}`}
     >
@@ -213,18 +210,20 @@ export function LanguageTab() {
       </ScrollView>
       <Portal>
         <Dialog visible={askingFor !== null} onDismiss={cancel} style={dialogSize} testID="language-dialog">
-          <Dialog.Title>{t('downloadLanguageTitle')}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{t('downloadLanguageMessage')}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={cancel} testID="language-dialog-cancel">
-              {t('cancel')}
-            </Button>
-            <Button onPress={confirm} testID="language-dialog-download">
-              {t('download')}
-            </Button>
-          </Dialog.Actions>
+          <DialogFocus visible={askingFor !== null} label={t('downloadLanguageTitle')} onClose={cancel}>
+            <Dialog.Title>{t('downloadLanguageTitle')}</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{t('downloadLanguageMessage')}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={cancel} testID="language-dialog-cancel">
+                {t('cancel')}
+              </Button>
+              <Button onPress={confirm} testID="language-dialog-download">
+                {t('download')}
+              </Button>
+            </Dialog.Actions>
+          </DialogFocus>
         </Dialog>
       </Portal>
     </View>
@@ -238,4 +237,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 16 },
   current: { fontWeight: 'bold' },
   indicator: { marginHorizontal: 14 },
+  // The size of the kit's small icon button that the marks once were.
+  mark: { width: 36, height: 36, margin: 6, alignItems: 'center', justifyContent: 'center' },
 });

@@ -32,7 +32,7 @@ function Element({ element }: { element: LegalElement }) {
 export function LegalDocumentView({ document, testID }: { document: LegalDocument; testID?: string }) {
   const column = useColumnStyle();
   return (
-    <ScrollView testID={testID}>
+    <ScrollView testID={testID} focusable>
       <View style={[styles.block, column]}>
         {document.map((element, i) => (
           <Element key={i} element={element} />

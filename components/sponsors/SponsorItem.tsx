@@ -73,12 +73,11 @@ export function SponsorItem({ sponsor, onLinkPress }: Props) {
         description={`${t('totalSupport')}: $${sponsor.totalSupport ?? 0}`}
         descriptionStyle={[styles.description, { color: colors.onSurfaceVariant }]}
         left={(props) => (
-          <View style={[props.style, styles.left]}>
+          <View style={[props.style, styles.left]} testID={`${testID}-${company ? 'company' : 'person'}`}>
             <AppIcon
               name={company ? 'domain' : 'account'}
               size={24}
               color={company ? (dark ? colors.link : 'blue') : dark ? '#81c995' : 'green'}
-              testID={`${testID}-${company ? 'company' : 'person'}`}
             />
           </View>
         )}

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { config } from '../../shell/config';
 import { openExternalUrl } from '../../shell/openUrl';
+import { DialogFocus } from '../DialogFocus';
 import { COLUMN_WIDTH } from '../layout';
 import { useAppTheme } from '../theme';
 
@@ -24,22 +25,24 @@ export function SponsorsInfoModal({ visible, onDismiss }: Props) {
         contentContainerStyle={[styles.panel, { backgroundColor: colors.elevation.level3 }]}
         testID="sponsors-info"
       >
-        <Text style={styles.text}>{t('sponsorsText')}</Text>
-        <Text style={styles.text}>
-          {t('sponsorsText2')}{' '}
-          <Text
-            style={[styles.link, { color: colors.link }]}
-            onPress={() => openExternalUrl(config.websiteUrl)}
-            accessibilityRole="link"
-            testID="sponsors-info-website"
-          >
-            {config.websiteUrl}
+        <DialogFocus visible={visible} label={t('sponsor')} onClose={onDismiss} containerStyle={styles.body}>
+          <Text style={styles.text}>{t('sponsorsText')}</Text>
+          <Text style={styles.text}>
+            {t('sponsorsText2')}{' '}
+            <Text
+              style={[styles.link, { color: colors.link }]}
+              onPress={() => openExternalUrl(config.websiteUrl)}
+              accessibilityRole="link"
+              testID="sponsors-info-website"
+            >
+              {config.websiteUrl}
+            </Text>
           </Text>
-        </Text>
-        <Text style={styles.text}>{t('sponsorsText3')}</Text>
-        <Button mode="text" onPress={onDismiss} testID="sponsors-info-close">
-          {t('close')}
-        </Button>
+          <Text style={styles.text}>{t('sponsorsText3')}</Text>
+          <Button mode="text" onPress={onDismiss} testID="sponsors-info-close">
+            {t('close')}
+          </Button>
+        </DialogFocus>
       </Modal>
     </Portal>
   );
@@ -55,6 +58,7 @@ const styles = StyleSheet.create({
     maxWidth: COLUMN_WIDTH,
     alignSelf: 'center',
   },
+  body: { alignItems: 'center' },
   text: { textAlign: 'center', marginBottom: 10 },
   link: { textDecorationLine: 'underline' },
 });

@@ -2,9 +2,12 @@ import { Tabs } from 'expo-router';
 import type { ColorValue } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { AppIcon, type IconName } from '../../components/icons/AppIcon';
 import { tabStartupLayout } from '../../components/StartupGate';
+import { AppIcon, type IconName } from '../../components/icons/AppIcon';
 import { useAppTheme } from '../../components/theme';
+
+// The navigator's default grey for the other tabs' labels is too faint on white (under 4.5:1).
+const INACTIVE_TINT = '#5f5f5f';
 
 function icon(focused: IconName, unfocused: IconName) {
   function TabIcon({ focused: isFocused, color }: { focused: boolean; color: ColorValue }) {
@@ -15,13 +18,13 @@ function icon(focused: IconName, unfocused: IconName) {
 
 export default function TabLayout() {
   const { t } = useTranslation();
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.strong,
-        tabBarInactiveTintColor: colors.onSurfaceVariant,
+        tabBarInactiveTintColor: dark ? colors.onSurfaceVariant : INACTIVE_TINT,
       }}
       screenLayout={tabStartupLayout}
     >

@@ -49,6 +49,9 @@ export default function FavoritesTab() {
       <View style={column}>
         <Searchbar
           placeholder={t('search')}
+          // Drawn through our hidden icon, not the kit's default glyphs.
+          icon="magnify"
+          clearIcon="close"
           value={search}
           onChangeText={setSearch}
           style={[styles.search, { backgroundColor: colors.surface }]}
@@ -75,6 +78,7 @@ export default function FavoritesTab() {
             <Divider />
             <TouchableRipple
               onPress={() => openCard(card)}
+              accessibilityRole="button"
               style={[styles.row, { backgroundColor: colors.surface }]}
               testID={`favorite-row-${card.id}`}
             >

@@ -119,7 +119,7 @@ export default function SponsorsScreen() {
         <Appbar.Action
           icon="information-outline"
           onPress={() => setAboutVisible(true)}
-          accessibilityLabel="About the sponsors list"
+          accessibilityLabel={t('labels.aboutSponsorsList')}
           testID="sponsors-info-open"
         />
       </AppBar>

@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
@@ -11,6 +11,7 @@ import { CardFaces } from '../../components/card/CardFaces';
 import { isFavoritesMode, type CardRoute } from '../../components/card/cardPaging';
 import { formatCategoryName } from '../../components/card/formatCategoryName';
 import { useCardGrading } from '../../components/card/useCardGrading';
+import { useCardKeys } from '../../components/card/useCardKeys';
 import { useCardSession } from '../../components/card/useCardSession';
 import { categoryHref, decodeSlug, encodeSlug } from '../../components/categoryRoute';
 import { useUnderCardStyle } from '../../components/layout';
@@ -18,6 +19,7 @@ import { FitCard } from '../../components/study/FitCard';
 import { GradeButtons } from '../../components/study/GradeButtons';
 import { GradeSnackbar } from '../../components/study/GradeSnackbar';
 import { useLocale } from '../../localisation/useContentLanguage';
+import { usePageTitle } from '../../shell/usePageTitle';
 import { answerOf, questionOf } from '../../storage/types';
 
 function firstParam(value: string | string[] | undefined): string {
@@ -44,6 +46,20 @@ export default function Card() {
   const [gradeFailed, setGradeFailed] = useState(false);
   const onGradeFailed = useCallback(() => setGradeFailed(true), []);
   const grading = useCardGrading(session, onGradeFailed);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const title = favoritesMode ? t('tabs.favorites') : formatCategoryName(categoryName);
+  usePageTitle(title);
+
+  useCardKeys({
+    enabled: useIsFocused(),
+    menuOpen,
+    onFlip: session.flip,
+    onPrevious: session.previous,
+    onNext: session.next,
+    onCloseMenu: () => setMenuOpen(false),
+    canGrade: grading.canGrade,
+    onGrade: (grade) => void grading.grade(grade),
+  });
 
   const reportIncorrectAnswer = () => {
     const id = card ? String(card.id) : index;
@@ -56,8 +72,10 @@ export default function Card() {
   return (
     <View style={styles.screen} testID="card">
       <CardAppBar
-        title={favoritesMode ? t('tabs.favorites') : formatCategoryName(categoryName)}
+        title={title}
         categoryName={categoryName}
+        menuOpen={menuOpen}
+        onMenuOpenChange={setMenuOpen}
         heart={session.heart}
         hasCard={card !== undefined}
         onBack={() => router.dismissTo(favoritesMode ? '/favorites' : categoryHref(categoryName))}

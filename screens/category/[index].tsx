@@ -17,6 +17,7 @@ import {
 import { AppIcon } from '../../components/icons/AppIcon';
 import { loadHighlighter } from '../../components/answer/HighlightedCode';
 import { AppBar } from '../../components/AppBar';
+import { DialogFocus } from '../../components/DialogFocus';
 import { filterCategoryFlashcards, prepareSearch } from '../../components/card/flashcardSearch';
 import { getCategoryLogo } from '../../components/categoryLogos';
 import { decodeSlug, encodeSlug } from '../../components/categoryRoute';
@@ -50,31 +51,33 @@ function CategorySponsorDialog({ visible, onClose }: { visible: boolean; onClose
         style={[{ backgroundColor: colors.elevation.level3 }, sized]}
         testID="sponsor-dialog"
       >
-        <Dialog.Title style={styles.dialogTitle}>{t('categorySponsor')}</Dialog.Title>
-        <Dialog.Content>
-          <View style={[styles.sponsorBox, { backgroundColor: dark ? colors.surfaceVariant : '#e0e0e0' }]}>
-            <AppIcon name="image" size={96} color={dark ? colors.onSurfaceVariant : '#9e9e9e'} />
-          </View>
-          <Text variant="bodyMedium">
-            {t('noCategorySponsor1')}{' '}
-            <Text style={[styles.link, { color: colors.link }]} testID="sponsor-website">
-              {config.websiteUrl}
+        <DialogFocus visible={visible} label={t('categorySponsor')} onClose={onClose}>
+          <Dialog.Title style={styles.dialogTitle}>{t('categorySponsor')}</Dialog.Title>
+          <Dialog.Content>
+            <View style={[styles.sponsorBox, { backgroundColor: dark ? colors.surfaceVariant : '#e0e0e0' }]}>
+              <AppIcon name="image" size={96} color={dark ? colors.onSurfaceVariant : '#9e9e9e'} />
+            </View>
+            <Text variant="bodyMedium">
+              {t('noCategorySponsor1')}{' '}
+              <Text style={[styles.link, { color: colors.link }]} testID="sponsor-website">
+                {config.websiteUrl}
+              </Text>
+              {t('noCategorySponsor2')}
             </Text>
-            {t('noCategorySponsor2')}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.dialogActions}>
-          <Button
-            mode="contained"
-            onPress={() => openExternalUrl(config.openCollectiveUrl)}
-            testID="sponsor-support"
-          >
-            {t('supportUsOnOpenCollective')}
-          </Button>
-          <Button onPress={onClose} testID="sponsor-close">
-            {t('close')}
-          </Button>
-        </Dialog.Actions>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.dialogActions}>
+            <Button
+              mode="contained"
+              onPress={() => openExternalUrl(config.openCollectiveUrl)}
+              testID="sponsor-support"
+            >
+              {t('supportUsOnOpenCollective')}
+            </Button>
+            <Button onPress={onClose} testID="sponsor-close">
+              {t('close')}
+            </Button>
+          </Dialog.Actions>
+        </DialogFocus>
       </Dialog>
     </Portal>
   );
@@ -97,6 +100,7 @@ const QuestionRow = memo(function QuestionRow({
       <Divider />
       <TouchableRipple
         onPress={() => onOpen(card)}
+        accessibilityRole="button"
         testID={`category-row-${card.id}`}
         style={[styles.row, { backgroundColor: colors.surface }]}
       >
@@ -169,11 +173,11 @@ export default function Category() {
 
   return (
     <View style={styles.screen} testID="category">
-      <AppBar title={title} back>
+      <AppBar title={title} back pageTitle={category?.name ?? ''}>
         <Appbar.Action
           icon="image"
           onPress={() => setSponsorVisible(true)}
-          accessibilityLabel="Category sponsor"
+          accessibilityLabel={t('labels.categorySponsor')}
           testID="category-sponsor"
         />
       </AppBar>
@@ -181,6 +185,9 @@ export default function Category() {
       <View style={column}>
         <Searchbar
           placeholder={t('search')}
+          // Drawn through our hidden icon, not the kit's default glyphs.
+          icon="magnify"
+          clearIcon="close"
           value={search}
           onChangeText={setSearch}
           style={[styles.search, { backgroundColor: theme.colors.surface }]}

@@ -22,8 +22,14 @@ const slots = () => ({
   previous: screen.queryByTestId('card-prev') !== null,
   next: screen.queryByTestId('card-next') !== null,
 });
-const front = () => screen.queryByTestId('card-front-face');
-const side = () => screen.getByTestId('card-area').props.accessibilityValue?.text;
+// Both faces are drawn; the one turned away is hidden from assistive technology, not gone.
+const front = () => screen.queryByTestId('card-front-face', { includeHiddenElements: true });
+const back = () => screen.queryByTestId('card-back-face', { includeHiddenElements: true });
+// The side on show is the face that assistive technology can reach.
+const side = () =>
+  screen.getByTestId('card-back-face', { includeHiddenElements: true }).props['aria-hidden']
+    ? 'Question side'
+    : 'Answer side';
 const errors = () => log.lines.filter((l) => l.level === 'error').map((l) => l.line);
 
 async function openCard(url: string) {
@@ -157,7 +163,9 @@ describe('Card', () => {
     fireEvent.press(screen.getByTestId('card-next'));
     expect(side()).toBe('Question side');
     expect(front()).toHaveTextContent('a question 5');
-    const { transform } = StyleSheet.flatten(screen.getByTestId('card-front-face').props.style);
+    const { transform } = StyleSheet.flatten(
+      screen.getByTestId('card-front-face', { includeHiddenElements: true }).props.style,
+    );
     expect(transform).toContainEqual({ rotateY: '0deg' });
     await settle();
   });
@@ -253,10 +261,10 @@ describe('Card', () => {
       });
       await openCard('/card/3?categoryName=a');
       expect(front()).toHaveTextContent('Only English');
-      expect(screen.getByTestId('card-back-face')).toHaveTextContent('English answer');
+      expect(back()).toHaveTextContent('English answer');
       await press('card-next');
       expect(front()).toHaveTextContent('Auf Deutsch');
-      expect(screen.getByTestId('card-back-face')).toHaveTextContent('English');
+      expect(back()).toHaveTextContent('English');
     } finally {
       await act(() => changeLocale('en-US'));
     }

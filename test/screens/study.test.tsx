@@ -145,7 +145,10 @@ describe('grading on the card screen', () => {
     await flip();
     await press('grade-1');
     expect(front()).toHaveTextContent('a question 14');
-    expect(screen.getByTestId('card-area').props.accessibilityValue?.text).toBe('Question side');
+    // Back on the question side: the answer face is the one hidden.
+    expect(screen.getByTestId('card-back-face', { includeHiddenElements: true }).props['aria-hidden']).toBe(
+      true,
+    );
     expect(await states()).toEqual([{ card_id: 14, state: 1, reps: 1 }]);
   });
 
