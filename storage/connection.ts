@@ -1,4 +1,4 @@
-import type { Row, SqlDriver, SqlResult, SqlValue } from './driver';
+import { returnsRows, type Row, type SqlDriver, type SqlResult, type SqlValue } from './driver';
 
 export interface StatementResult {
   rows: Row[];
@@ -31,7 +31,7 @@ export class Connection {
   private tail: Promise<unknown> = Promise.resolve();
   private commits = 0;
 
-  /** Grows with every committed transaction: a read cached at an older count may be out of date. */
+  /** Grows with every committed transaction that wrote: a read cached at an older count may be out of date. */
   get committedTransactions(): number {
     return this.commits;
   }
@@ -95,8 +95,11 @@ export class Connection {
     } catch (error) {
       return { committed: false, error };
     }
+    // Transactions of reads only (the study screens' counts) leave cached reads valid.
+    let wrote = false;
     for (let i = 0; i < queue.length; i++) {
       const st = queue[i];
+      if (!returnsRows(st.sql)) wrote = true;
       const batch = insertBatch(queue, i);
       if (batch) {
         try {
@@ -125,7 +128,7 @@ export class Connection {
     }
     try {
       await driver.run('COMMIT', []);
-      this.commits += 1;
+      if (wrote) this.commits += 1;
       return { committed: true };
     } catch (error) {
       return rollback(driver, error);
