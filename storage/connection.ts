@@ -35,13 +35,25 @@ export class Connection {
   get committedTransactions(): number {
     return this.commits;
   }
+
+  private pendingCount = 0;
+
+  /** Transactions requested and not yet settled: a read requested now must come after them. */
+  get pendingTransactions(): number {
+    return this.pendingCount;
+  }
   private driver: Promise<SqlDriver> | undefined;
 
   constructor(private readonly openDriver: () => Promise<SqlDriver>) {}
 
   /** Returns at once; the promise settles (never rejects) when the transaction has committed or rolled back. */
   transaction(build: (tx: Transaction) => void): Promise<TransactionOutcome> {
-    const outcome = this.tail.then(() => this.run(build));
+    this.pendingCount += 1;
+    const outcome = this.tail
+      .then(() => this.run(build))
+      .finally(() => {
+        this.pendingCount -= 1;
+      });
     this.tail = outcome;
     return outcome;
   }

@@ -197,6 +197,18 @@ describe('the cards two screens share', () => {
     expect(reads.filter((sql) => sql.includes('WHERE category'))).toHaveLength(2);
   });
 
+  it('reads again, after it, while a transaction is waiting to run', async () => {
+    await seedDatabase({ flashcards: cardsOf('a', [1, 2]) });
+    const first = renderHook(() => useFlashcards('a'));
+    await waitFor(() => expect(first.result.current.loading).toBe(false));
+    void getConnection().transaction((tx) =>
+      tx.executeSql('UPDATE flashcard SET q_en_US = ? WHERE id = 1', ['written first']),
+    );
+    const second = renderHook(() => useFlashcards('a'));
+    expect(second.result.current.loading).toBe(true);
+    await waitFor(() => expect(second.result.current.flashcards[0]?.q_en_US).toBe('written first'));
+  });
+
   it.each([
     ['en_US', 'q_en_US, a_en_US'],
     ['pl', 'q_pl, a_pl, q_en_US, a_en_US'],
