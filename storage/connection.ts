@@ -1,4 +1,4 @@
-import type { Row, SqlDriver, SqlResult, SqlValue } from './driver';
+import { returnsRows, type Row, type SqlDriver, type SqlResult, type SqlValue } from './driver';
 
 export interface StatementResult {
   rows: Row[];
@@ -31,9 +31,16 @@ export class Connection {
   private tail: Promise<unknown> = Promise.resolve();
   private commits = 0;
 
-  /** Grows with every committed transaction: a read cached at an older count may be out of date. */
+  /** Grows with every committed transaction that wrote: a read cached at an older count may be out of date. */
   get committedTransactions(): number {
     return this.commits;
+  }
+
+  private pendingCount = 0;
+
+  /** Transactions requested and not yet settled: a read requested now must come after them. */
+  get pendingTransactions(): number {
+    return this.pendingCount;
   }
   private driver: Promise<SqlDriver> | undefined;
 
@@ -41,7 +48,12 @@ export class Connection {
 
   /** Returns at once; the promise settles (never rejects) when the transaction has committed or rolled back. */
   transaction(build: (tx: Transaction) => void): Promise<TransactionOutcome> {
-    const outcome = this.tail.then(() => this.run(build));
+    this.pendingCount += 1;
+    const outcome = this.tail
+      .then(() => this.run(build))
+      .finally(() => {
+        this.pendingCount -= 1;
+      });
     this.tail = outcome;
     return outcome;
   }
@@ -95,8 +107,11 @@ export class Connection {
     } catch (error) {
       return { committed: false, error };
     }
+    // Transactions of reads only (the study screens' counts) leave cached reads valid.
+    let wrote = false;
     for (let i = 0; i < queue.length; i++) {
       const st = queue[i];
+      if (!returnsRows(st.sql)) wrote = true;
       const batch = insertBatch(queue, i);
       if (batch) {
         try {
@@ -125,7 +140,7 @@ export class Connection {
     }
     try {
       await driver.run('COMMIT', []);
-      this.commits += 1;
+      if (wrote) this.commits += 1;
       return { committed: true };
     } catch (error) {
       return rollback(driver, error);

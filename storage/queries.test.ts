@@ -176,7 +176,7 @@ describe('useFlashcards', () => {
 });
 
 describe('the cards two screens share', () => {
-  it('hands a second reader the rows of the first at once, until a transaction commits', async () => {
+  it('hands a second reader the rows of the first at once, until a transaction that wrote commits', async () => {
     const { driver } = await seedDatabase({ flashcards: cardsOf('a', [1, 2]) });
     const reads = countReads(driver);
     const first = renderHook(() => useFlashcards('a'));
@@ -185,13 +185,28 @@ describe('the cards two screens share', () => {
     expect(second.result.current).toEqual({ flashcards: first.result.current.flashcards, loading: false });
     expect(reads).toHaveLength(1);
 
+    // A transaction of reads only changes nothing.
+    await getConnection().transaction((tx) => tx.executeSql('SELECT COUNT(*) FROM flashcard'));
+    expect(renderHook(() => useFlashcards('a')).result.current.loading).toBe(false);
     await getConnection().transaction((tx) =>
       tx.executeSql('UPDATE flashcard SET q_en_US = ? WHERE id = 1', ['changed']),
     );
     const third = renderHook(() => useFlashcards('a'));
     expect(third.result.current.loading).toBe(true);
     await waitFor(() => expect(third.result.current.flashcards[0]?.q_en_US).toBe('changed'));
-    expect(reads).toHaveLength(2);
+    expect(reads.filter((sql) => sql.includes('WHERE category'))).toHaveLength(2);
+  });
+
+  it('reads again, after it, while a transaction is waiting to run', async () => {
+    await seedDatabase({ flashcards: cardsOf('a', [1, 2]) });
+    const first = renderHook(() => useFlashcards('a'));
+    await waitFor(() => expect(first.result.current.loading).toBe(false));
+    void getConnection().transaction((tx) =>
+      tx.executeSql('UPDATE flashcard SET q_en_US = ? WHERE id = 1', ['written first']),
+    );
+    const second = renderHook(() => useFlashcards('a'));
+    expect(second.result.current.loading).toBe(true);
+    await waitFor(() => expect(second.result.current.flashcards[0]?.q_en_US).toBe('written first'));
   });
 
   it.each([

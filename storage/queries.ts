@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { CONTENT_LANGUAGES, type ContentLanguage } from '../localisation/contentLanguage';
 import { useLocale } from '../localisation/useContentLanguage';
@@ -108,7 +108,8 @@ export function useCategory(slug: string | null | undefined): CategoryRow | unde
 }
 
 // The category screen and the card screen it opens read the same cards: the second screen takes the first one's
-// rows at once, as long as no transaction has committed since (any write may have changed them).
+// rows at once, as long as no transaction that wrote has committed since and none is waiting to run (a read
+// requested now must see what those write).
 interface CachedCards {
   commits: number;
   cards: FlashcardRow[];
@@ -119,7 +120,8 @@ const cardReads = new WeakMap<Connection, Map<string, CachedCards>>();
 function cachedCards(key: string): FlashcardRow[] | undefined {
   const connection = getConnection();
   const entry = cardReads.get(connection)?.get(key);
-  return entry && entry.commits === connection.committedTransactions ? entry.cards : undefined;
+  const current = connection.committedTransactions === entry?.commits && connection.pendingTransactions === 0;
+  return current ? entry.cards : undefined;
 }
 
 async function readCards(key: string, name: string, lang: ContentLanguage): Promise<FlashcardRow[]> {
@@ -156,10 +158,25 @@ export function useFlashcards(categoryName?: string | null): {
   const key = `${contentLanguage}|${name}`;
   const [flashcards, setFlashcards] = useState<FlashcardRow[]>(() => cachedCards(key) ?? []);
   const [loading, setLoading] = useState(() => cachedCards(key) === undefined);
+  // The first read is requested while the screen first draws, not in its effect: the effects of the screen's
+  // children (the study counts) run first and would queue their reads ahead of the rows the screen waits for.
+  const [early] = useState(() => {
+    if (cachedCards(key) !== undefined) return undefined;
+    const read = readCards(key, name, contentLanguage);
+    read.catch(() => undefined);
+    return { key, read };
+  });
+  const earlyTaken = useRef(false);
   useLatestRead(
     key,
     false,
-    () => readCards(key, name, contentLanguage),
+    () => {
+      if (early && !earlyTaken.current && early.key === key) {
+        earlyTaken.current = true;
+        return early.read;
+      }
+      return readCards(key, name, contentLanguage);
+    },
     () => {
       if (cachedCards(key) === undefined) setLoading(true);
     },
