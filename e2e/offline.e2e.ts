@@ -160,6 +160,8 @@ const buildMark = (page: Page) =>
 test('a new build replaces the old one: on the next visit, in a page left open, and as the one kept offline', async ({
   page,
 }) => {
+  // Three builds are precached in turn (about 5 MB each): on a loaded machine that outlasts the default limit.
+  test.setTimeout(180_000);
   const site = await serveCopy();
   await firstVisit(page, site.origin);
   const firstBuild = await buildOf(page);
