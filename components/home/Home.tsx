@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Searchbar } from 'react-native-paper';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { logError } from '../../shell/log';
 import { useAppVersionUpdate } from '../../shell/useAppVersionUpdate';
@@ -12,9 +12,9 @@ import type { CategoryRow } from '../../storage/types';
 import { countsByCategory } from '../../study/progress';
 import { useProgress } from '../../study/useProgress';
 import { AppBar } from '../AppBar';
+import { SearchField } from '../SearchField';
 import { categoryHref } from '../categoryRoute';
 import { useColumnStyle } from '../layout';
-import { useAppTheme } from '../theme';
 import { HomeStudyBanner, StatsAction } from '../study/HomeStudyBanner';
 import { buildCategoryList } from './categoryList';
 import { generateCategoryList } from './CategoryListItem';
@@ -29,7 +29,6 @@ export const Home = memo(function Home() {
   const [search, setSearch] = useState('');
   const [aboutVisible, setAboutVisible] = useState(false);
   const notice = useAppVersionUpdate();
-  const { colors } = useAppTheme();
   const column = useColumnStyle();
   const { progress } = useProgress();
   const counts = useMemo(() => countsByCategory(progress?.rows ?? []), [progress]);
@@ -70,16 +69,7 @@ export const Home = memo(function Home() {
         onDismiss={notice.hide}
       />
       <View style={column}>
-        <Searchbar
-          placeholder={t('search')}
-          // Drawn through our hidden icon, not the kit's default glyphs.
-          icon="magnify"
-          clearIcon="close"
-          value={search}
-          onChangeText={setSearch}
-          style={[styles.search, { backgroundColor: colors.surface }]}
-          testID="home-search"
-        />
+        <SearchField value={search} onChangeText={setSearch} testID="home-search" />
       </View>
       {loading ? (
         <View style={styles.loading}>
@@ -98,6 +88,5 @@ export const Home = memo(function Home() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  search: { margin: 10 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,8 +2,9 @@ import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Searchbar, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
+import { SearchField } from '../../components/SearchField';
 import { AppBar } from '../../components/AppBar';
 import { filterFavoritesBasedOnSearch } from '../../components/card/flashcardSearch';
 import { encodeSlug } from '../../components/categoryRoute';
@@ -47,14 +48,9 @@ export default function FavoritesTab() {
     <View style={styles.screen} testID="favorites">
       <AppBar title={t('tabs.favorites')} />
       <View style={column}>
-        <Searchbar
-          placeholder={t('search')}
-          // Drawn through our hidden icon, not the kit's default glyphs.
-          icon="magnify"
-          clearIcon="close"
+        <SearchField
           value={search}
           onChangeText={setSearch}
-          style={[styles.search, { backgroundColor: colors.surface }]}
           inputStyle={textStyle}
           testID="favorites-search"
         />
@@ -96,7 +92,6 @@ export default function FavoritesTab() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  search: { margin: 10 },
   emptyBox: {
     marginHorizontal: 16,
     marginTop: 8,

@@ -9,7 +9,6 @@ import {
   Dialog,
   Divider,
   Portal,
-  Searchbar,
   Text,
   TouchableRipple,
 } from 'react-native-paper';
@@ -17,6 +16,7 @@ import {
 import { AppIcon } from '../../components/icons/AppIcon';
 import { loadHighlighter } from '../../components/answer/HighlightedCode';
 import { AppBar } from '../../components/AppBar';
+import { SearchField } from '../../components/SearchField';
 import { DialogFocus } from '../../components/DialogFocus';
 import { filterCategoryFlashcards, prepareSearch } from '../../components/card/flashcardSearch';
 import { getCategoryLogo } from '../../components/categoryLogos';
@@ -183,16 +183,7 @@ export default function Category() {
       </AppBar>
       <CategorySponsorDialog visible={sponsorVisible} onClose={() => setSponsorVisible(false)} />
       <View style={column}>
-        <Searchbar
-          placeholder={t('search')}
-          // Drawn through our hidden icon, not the kit's default glyphs.
-          icon="magnify"
-          clearIcon="close"
-          value={search}
-          onChangeText={setSearch}
-          style={[styles.search, { backgroundColor: theme.colors.surface }]}
-          testID="category-search"
-        />
+        <SearchField value={search} onChangeText={setSearch} testID="category-search" />
       </View>
       <Text style={[styles.stats, column]} testID="category-stats">
         {`${t('flashcardsCountText')} ${category?.flashcardsCount ?? ''}`}
@@ -232,7 +223,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   titleLogo: { width: 25, height: 27, marginLeft: 10 },
-  search: { margin: 10 },
   stats: { marginHorizontal: 16, marginBottom: 8 },
   busy: { marginTop: 40 },
   row: { paddingVertical: 14, paddingHorizontal: 16 },
