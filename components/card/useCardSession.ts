@@ -1,16 +1,14 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { Animated } from 'react-native';
 
 import { logError } from '../../shell/log';
-import { useReducedMotion } from '../../shell/useReducedMotion';
 import { useFavorites } from '../../storage/favorites';
 import { useFlashcards } from '../../storage/queries';
 import { AppSettings } from '../../storage/settings';
 import type { FlashcardRow } from '../../storage/types';
+import { useCardFlip } from '../study/useCardFlip';
 import { buildPagingList, chooseFirstCard, isFavoritesMode, type CardRoute } from './cardPaging';
-
-const FLIP_MS = 300;
 
 /** One study session on the card screen: the card on screen, its side, the way through the list, its heart. */
 export interface CardSession {
@@ -59,11 +57,7 @@ export function useCardSession(route: CardRoute): CardSession {
   const [selection, setSelection] = useState<Selection>({ card: undefined, position: 0, length: 1 });
   const { card: currentCard, position, length } = selection;
   const [heart, setHeart] = useState(false);
-  const [flipped, setFlipped] = useState(false);
-  const [rotation] = useState(() => new Animated.Value(0));
-  // A reset retires the flips under way: their ends must not turn the new card's state over.
-  const flipEpoch = useRef(0);
-  const reducedMotion = useReducedMotion();
+  const { rotation, flipped, flip, reset: resetFlip } = useCardFlip();
 
   const pagingList = useMemo(
     () => buildPagingList(flashcards, favoriteIds, route),
@@ -126,34 +120,6 @@ export function useCardSession(route: CardRoute): CardSession {
       if (favoritesMode && !marked) router.dismissTo('/favorites');
     })();
   }, [currentCard, markFavorite, favoritesMode]);
-
-  const flip = useCallback(() => {
-    const wasFlipped = flipped;
-    const epoch = flipEpoch.current;
-    if (reducedMotion) {
-      // The faces swap at once: stop a turn under way so its end does not undo the swap.
-      flipEpoch.current++;
-      rotation.stopAnimation();
-      rotation.setValue(wasFlipped ? 0 : 180);
-      setFlipped(!wasFlipped);
-      return;
-    }
-    Animated.timing(rotation, {
-      toValue: wasFlipped ? 0 : 180,
-      duration: FLIP_MS,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start(() => {
-      // Also when cut short by another flip: that flip started from this one's side.
-      if (flipEpoch.current === epoch) setFlipped(!wasFlipped);
-    });
-  }, [flipped, rotation, reducedMotion]);
-
-  const resetFlip = useCallback(() => {
-    flipEpoch.current++;
-    rotation.setValue(0);
-    setFlipped(false);
-  }, [rotation]);
 
   const moveTo = useCallback(
     (nextPosition: number) => {
