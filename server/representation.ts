@@ -10,6 +10,7 @@ const gzip = promisify(zlib.gzip);
 
 /** Smaller bodies gain nothing from an encoding. */
 const MIN_COMPRESSED = 1024;
+const LARGE_BODY = 2 * 1024 * 1024;
 
 export interface Representation {
   type: string;
@@ -29,14 +30,17 @@ export async function represent(
   const representation: Representation = { type, etag, identity: body };
   if (compressible && body.length >= MIN_COMPRESSED) {
     // Quality 9: within a tenth of the best size at a fraction of its time, so a first request does not wait long.
+    // A large body (a whole language of a big bank) takes the faster settings: at 13 MB, brotli 9 and gzip 9 keep
+    // the first request waiting about three times as long for some 15 % less.
+    const large = body.length > LARGE_BODY;
     const [br, gz] = await Promise.all([
       brotli(body, {
         params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+          [zlib.constants.BROTLI_PARAM_QUALITY]: large ? 5 : 9,
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       }),
-      gzip(body, { level: 9 }),
+      gzip(body, { level: large ? 6 : 9 }),
     ]);
     // An encoding that does not shrink the body is not offered.
     if (br.length < body.length) representation.br = br;
