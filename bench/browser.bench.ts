@@ -12,6 +12,8 @@ import YAML from 'yaml';
 import { CategoryCardColors } from '../components/categoryCardColors';
 import { CategoryLogoFiles } from '../components/categoryLogoFiles';
 import { DEFAULT_CONTENT_DIR } from '../server/content';
+import { CHROMIUM_ARGS, findChromium } from '../test/helpers/chromium';
+import { firstMatch } from './childOutput';
 
 const ROOT = path.join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -20,27 +22,15 @@ const BIG = 2000;
 // Which parts run: BENCH_PARTS=start,nav,flip,sync (all by default).
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,nav,flip,sync').split(','));
 
+function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
+  return found;
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
-}
-
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** A cold export with a bundler cache of its own, so no earlier build's settings leak in. */
 function exportWeb(cwd: string, outDir: string, tmp: string): void {
@@ -163,15 +153,7 @@ async function referenceServer(distDir: string, contentDir: string, dataDir: str
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /running at (http:\/\/\S+)/.exec(out);
-      if (found) resolve(found[1].replace(/\/$/, ''));
-    });
-    child.on('exit', (code) => reject(new Error(`the reference server exited with ${code}`)));
-  });
+  const url = (await firstMatch(child, /running at (http:\/\/\S+)/)).replace(/\/$/, '');
   return { url, stop: () => child.kill() };
 }
 
@@ -309,8 +291,8 @@ type Probe = {
 
 async function open(profile: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: BROWSER_ARGS,
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
   });
   // The bench runs through a transpiler that may wrap functions in a naming helper the page lacks.

@@ -7,6 +7,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { firstMatch } from './childOutput';
+
 const CONNECTIONS = 50;
 /** Load processes: one Node process cannot drive 50 connections fast enough to find the servers' limit. */
 const LOADERS = 4;
@@ -38,19 +40,6 @@ function runNode(args: string[], env: Record<string, string>): ChildProcess {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
-  });
-}
-
-/** The first capture of the pattern in a child's output. */
-function firstMatch(child: ChildProcess, pattern: RegExp): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = pattern.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`${child.spawnargs.join(' ')} exited with ${code}`)));
   });
 }
 

@@ -19,6 +19,7 @@ import { setSettingsBackend } from '../storage/settings';
 import { ApiClient, setApiClient } from '../sync/apiClient';
 import { checkForUpdates, setOwnAppVersion } from '../sync/contentSync';
 import { upsertFlashcards } from '../sync/writers';
+import { firstMatch } from './childOutput';
 
 const CARDS = 5_000;
 const ROUNDS = 5;
@@ -254,19 +255,6 @@ async function firstSync(cards: Record<string, unknown>[]): Promise<void> {
     fs.rmSync(bank, { recursive: true, force: true });
     fs.rmSync(tmp, { recursive: true, force: true });
   }
-}
-
-/** The first capture of the pattern in a child's output. */
-function firstMatch(child: ReturnType<typeof spawn>, pattern: RegExp): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = pattern.exec(out);
-      if (found) resolve(found[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`${child.spawnargs.join(' ')} exited with ${code}`)));
-  });
 }
 
 if (process.env.LUMORA_BENCH_CHILD === 'first-sync') {

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
+import { opaqueBox } from './imageBox.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const markFile = join(root, 'assets', 'brand', 'mark.svg');
@@ -125,24 +126,6 @@ function document(body, defs) {
 
 function render(svg, size) {
   return new Resvg(svg, { fitTo: { mode: 'width', value: size }, font: { loadSystemFonts: false } }).render();
-}
-
-// Bounding box of the pixels that are not transparent.
-function opaqueBox({ pixels, width, height }) {
-  let left = width,
-    top = height,
-    right = -1,
-    bottom = -1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (pixels[(y * width + x) * 4 + 3] === 0) continue;
-      if (x < left) left = x;
-      if (x > right) right = x;
-      if (y < top) top = y;
-      if (y > bottom) bottom = y;
-    }
-  }
-  return right < 0 ? undefined : { left, top, right: right + 1, bottom: bottom + 1 };
 }
 
 // Where the mark's drawing lies in its own coordinates, so each output can centre and size it exactly.

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
 import * as simpleIcons from 'simple-icons';
+import { opaqueBox } from './imageBox.mjs';
 
 const require = createRequire(import.meta.url);
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -166,24 +167,6 @@ function generatedSvg(slug, label, withText = true) {
     ? `<text x="64" y="64" dy="0.35em" text-anchor="middle" font-family="${family}" font-weight="bold" font-size="${fontSize}" fill="${questionText}">${label}</text>`
     : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="128" height="128"><rect x="4" y="4" width="120" height="120" rx="26" fill="${background}"/>${text}</svg>`;
-}
-
-// Bounding box of the non-transparent pixels, or undefined for an empty image.
-function opaqueBox({ pixels, width, height }) {
-  let left = width,
-    top = height,
-    right = -1,
-    bottom = -1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (pixels[(y * width + x) * 4 + 3] === 0) continue;
-      if (x < left) left = x;
-      if (x > right) right = x;
-      if (y < top) top = y;
-      if (y > bottom) bottom = y;
-    }
-  }
-  return right < 0 ? undefined : { left, top, right: right + 1, bottom: bottom + 1 };
 }
 
 // Renders with the empty margin of the artwork trimmed, so that every logo fills the box
