@@ -80,6 +80,15 @@ export async function readProgress(options: { at?: number } = {}): Promise<Progr
   return progress;
 }
 
+function addCounts(sum: Counts, row: Counts): void {
+  sum.total += row.total;
+  sum.fresh += row.fresh;
+  sum.learning += row.learning;
+  sum.young += row.young;
+  sum.known += row.known;
+  sum.due += row.due;
+}
+
 /** The counts of the rows that match the category (every category when absent) and the level. */
 export function sumCounts(rows: readonly CountsRow[], category?: string, level: LevelFilter = 'all'): Counts {
   const wanted = levelNumber(level);
@@ -87,12 +96,7 @@ export function sumCounts(rows: readonly CountsRow[], category?: string, level: 
   for (const row of rows) {
     if (category !== undefined && row.category !== category) continue;
     if (wanted !== undefined && row.level !== wanted) continue;
-    sum.total += row.total;
-    sum.fresh += row.fresh;
-    sum.learning += row.learning;
-    sum.young += row.young;
-    sum.known += row.known;
-    sum.due += row.due;
+    addCounts(sum, row);
   }
   return sum;
 }
@@ -107,12 +111,7 @@ export function countsByCategory(rows: readonly CountsRow[]): Map<string, Counts
   const out = new Map<string, Counts>();
   for (const row of rows) {
     const sum = out.get(row.category) ?? { ...EMPTY_COUNTS };
-    sum.total += row.total;
-    sum.fresh += row.fresh;
-    sum.learning += row.learning;
-    sum.young += row.young;
-    sum.known += row.known;
-    sum.due += row.due;
+    addCounts(sum, row);
     out.set(row.category, sum);
   }
   return out;
