@@ -32,10 +32,20 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-/** A cold export with a bundler cache of its own, so no earlier build's settings leak in. */
+/**
+ * A cold export with a bundler cache of its own, so no earlier build's settings leak in. The app goes through its
+ * own build script (what every export of it ships); the bare app is a plain export.
+ */
 function exportWeb(cwd: string, outDir: string, tmp: string): void {
   const cache = fs.mkdtempSync(path.join(tmp, 'build-'));
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const app = path.resolve(cwd) === path.resolve(ROOT);
+  const [command, args] = app
+    ? [
+        process.execPath,
+        [path.join(ROOT, 'scripts', 'build.mjs'), '--platform', 'web', '--output-dir', outDir],
+      ]
+    : ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir]];
+  const result = spawnSync(command, args, {
     cwd,
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cache },
     encoding: 'utf8',

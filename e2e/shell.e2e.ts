@@ -17,6 +17,16 @@ test('a first start shows the first-launch text, then the home tab; a second sta
   expect(second.every((text) => text === NEXT_START_TEXT)).toBe(true);
 });
 
+test('the database worker the page starts early is the one the app opens the database in', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible();
+  // The page's stand-in constructor is gone once the app took that worker, and no second worker was started.
+  expect(await page.evaluate(() => window.Worker.name)).toBe('Worker');
+  expect(page.workers()).toHaveLength(1);
+});
+
 test('every tab opens with its title', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible();

@@ -6,12 +6,18 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import buildSettings from './buildSettings.js';
+import { addEarlyWorker } from './earlyWorker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function outputDirOf(args) {
   const at = args.indexOf('--output-dir');
   return path.resolve(root, at >= 0 && args[at + 1] ? args[at + 1] : 'dist');
+}
+
+function platformOf(args) {
+  const at = args.indexOf('--platform');
+  return at >= 0 ? args[at + 1] : undefined;
 }
 
 /** Runs the export with these arguments; resolves to its exit status. */
@@ -22,6 +28,7 @@ export function build(args, fingerprint = buildSettings.settingsFingerprint(root
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) return result.status ?? 1;
+  if (platformOf(args) === 'web') addEarlyWorker(outputDirOf(args));
   buildSettings.writeBuildFingerprint(outputDirOf(args), fingerprint);
   return 0;
 }
