@@ -19,6 +19,11 @@ export class ApiError extends Error {
   }
 }
 
+/** The failure of an answer whose body is not JSON. */
+export function malformedAnswer(method: string, path: string): ApiError {
+  return new ApiError({ kind: 'request', message: `malformed JSON from ${method} ${path}` });
+}
+
 // http or https, a host (a name or a bracketed IPv6 address), an optional port, a path, no blanks. Checked here
 // rather than by URL, whose React Native build takes any text without complaint.
 const SERVER_ADDRESS = /^https?:\/\/(?:\[[0-9a-f:.]+\]|[^\s/?#[\]:@]+)(?::(\d{1,5}))?(?:\/[^\s?#]*)?$/i;
@@ -63,12 +68,26 @@ export class ApiClient {
     return this.send('GET', path, query);
   }
 
+  /**
+   * The answer's body as it came, for a reader that parses it elsewhere (the database); null when it is empty.
+   * Fails as `get` does, except that a body that is not JSON is the reader's to find.
+   */
+  getBytes(path: string, query?: Query): Promise<Uint8Array | null> {
+    return this.send('GET', path, query, undefined, 'bytes') as Promise<Uint8Array | null>;
+  }
+
   /** Resolves once the server answered 2xx; the app reads nothing of a POST's answer. */
   async post(path: string, body: unknown): Promise<void> {
     await this.send('POST', path, undefined, body);
   }
 
-  private async send(method: string, path: string, query?: Query, body?: unknown): Promise<unknown> {
+  private async send(
+    method: string,
+    path: string,
+    query?: Query,
+    body?: unknown,
+    as: 'json' | 'bytes' = 'json',
+  ): Promise<unknown> {
     let url: string;
     let init: RequestInit;
     try {
@@ -96,6 +115,15 @@ export class ApiClient {
     }
     // A POST's answer is not read: any body (JSON, text, none) is a success.
     if (method === 'POST') return null;
+    if (as === 'bytes') {
+      let bytes: ArrayBuffer;
+      try {
+        bytes = await response.arrayBuffer();
+      } catch {
+        throw new ApiError({ kind: 'noResponse', request: `${method} ${url}` });
+      }
+      return bytes.byteLength === 0 ? null : new Uint8Array(bytes);
+    }
     let text: string;
     try {
       text = await response.text();
@@ -107,7 +135,7 @@ export class ApiClient {
     try {
       return JSON.parse(text);
     } catch {
-      throw new ApiError({ kind: 'request', message: `malformed JSON from ${method} ${path}` });
+      throw malformedAnswer(method, path);
     }
   }
 }

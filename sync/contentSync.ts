@@ -4,8 +4,8 @@ import { errorMessage, logError, logInfo } from '../shell/log';
 import { getConnection } from '../storage/database';
 import { AppSettings } from '../storage/settings';
 import { addWritesBehind } from '../storage/writesBehind';
-import { ApiError, getApiClient, type ApiClient } from './apiClient';
-import { upsertCategories, upsertFlashcards, upsertNews, upsertSponsors } from './writers';
+import { ApiError, getApiClient, malformedAnswer, type ApiClient } from './apiClient';
+import { storeFlashcardDownload, upsertCategories, upsertNews, upsertSponsors } from './writers';
 
 /** The app-updates record as the sync uses it: every version as text, absent where the server sent none. */
 export interface AppUpdates {
@@ -119,9 +119,22 @@ export async function fetchAndUpdateQuestions(client: ApiClient, language?: stri
     const categories = await client.get('categories');
     if (!Array.isArray(categories)) throw new Error('the categories answer is not a list');
     categoriesWrite = upsertCategories(categories);
-    const flashcards = await client.get('flashcards', { lang });
-    if (Array.isArray(flashcards)) flashcardsWrite = upsertFlashcards(flashcards);
-    else logError('No flashcards data received');
+    // The body goes to the database as it came: SQLite reads the list, so it is never held whole as objects.
+    const flashcards = await client.getBytes('flashcards', { lang });
+    if (flashcards === null) logError('No flashcards data received');
+    else {
+      flashcardsWrite = storeFlashcardDownload(flashcards).then((outcome) => {
+        if (outcome === 'malformed') {
+          logError('Error while fetching questions:', malformedAnswer('GET', 'flashcards'));
+          return false;
+        }
+        if (outcome === 'notAList') {
+          logError('No flashcards data received');
+          return false;
+        }
+        return outcome;
+      });
+    }
   } catch (error) {
     logError('Error while fetching questions:', error);
     return false;

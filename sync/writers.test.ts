@@ -2,7 +2,13 @@ import { getConnection } from '../storage/database';
 import { CREATE_FLASHCARD, FLASHCARD_COLUMNS, NEWS_COLUMNS, setupDatabase } from '../storage/schema';
 import { useFreshDatabase } from '../test/helpers/db';
 import { captureLog } from '../test/helpers/log';
-import { upsertCategories, upsertFlashcards, upsertNews, upsertSponsors } from './writers';
+import {
+  storeFlashcardDownload,
+  upsertCategories,
+  upsertFlashcards,
+  upsertNews,
+  upsertSponsors,
+} from './writers';
 
 const log = captureLog();
 let db: ReturnType<typeof useFreshDatabase>['driver']['db'];
@@ -194,6 +200,32 @@ describe('the writers', () => {
     expect(rows('SELECT id, name FROM category ORDER BY id')).toEqual([
       { id: 3, name: 'React' },
       { id: 8, name: 'React' },
+    ]);
+  });
+
+  // The flashcard download is read as the server sent it: ids as JSON may write them, and bodies that are no list.
+  test.each([
+    ['an id written as a decimal', '[{"id": 7.0, "q_en_US": "a"}]', true, [7]],
+    ['an id in exponent form', '[{"id": 1e3}]', true, [1000]],
+    ['a byte order mark before the list', '\uFEFF[{"id": 5}]', true, [5]],
+    ['an id past what a script holds exactly', '[{"id": 9007199254740992}]', false, [3001]],
+    ['an object instead of a list', '{"id": 5}', 'notAList', [3001]],
+    ['a body cut off', '[{"id": 5}', 'malformed', [3001]],
+    ['JSON5 that SQLite alone would take', '[{id: 5}]', 'malformed', [3001]],
+  ])('flashcard download with %s', async (_name, body, outcome, ids) => {
+    await upsertFlashcards([flashcard]);
+    expect(await storeFlashcardDownload(new TextEncoder().encode(body))).toBe(outcome);
+    expect(rows('SELECT id FROM flashcard ORDER BY id').map((r) => r.id)).toEqual(ids);
+  });
+
+  test('a long list of problems names the first twenty and counts the rest', async () => {
+    const broken = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, level: [i] }));
+    expect(await upsertFlashcards([...broken, 'card', 'card'])).toBe(true);
+    expect(log.texts()).toEqual([
+      'Skipped flashcard records that are not objects with a whole-number id, at positions: 25, 26',
+      'Stored NULL for flashcard fields that are neither text, a number nor a boolean: ' +
+        Array.from({ length: 20 }, (_, i) => `id ${i + 1} level`).join(', ') +
+        ' and 5 more',
     ]);
   });
 

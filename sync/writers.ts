@@ -30,7 +30,6 @@ function snapshotSql(table: string): string {
 }
 
 const CATEGORY_SQL = upsertSql('category', CATEGORY_COLUMNS);
-const FLASHCARD_SQL = upsertSql('flashcard', FLASHCARD_COLUMNS);
 const SPONSOR_SQL = upsertSql('sponsors', SPONSOR_COLUMNS);
 const NEWS_SQL = upsertSql('news', NEWS_COLUMNS);
 
@@ -165,26 +164,154 @@ export function upsertCategories(records: unknown[]): Promise<boolean> {
   );
 }
 
+// A flashcard download is read by SQLite itself: the body goes to the database as it came (bytes, outside the
+// script heap) and json_each turns it into rows, so a big bank is never held as text, parsed objects and bound
+// parameters at once. The rules are those of the other writers, said in SQL: a record is an object whose id is a
+// whole number a script can hold exactly; a field that is an object or a list is stored as NULL; the last of equal
+// ids wins.
+
+const BODY = 'CAST(? AS TEXT)';
+const MAX_SAFE_ID = 9007199254740991;
+
+/** 1 when the json_each element `e` can be a row, else 0 (CASE keeps json_type off elements that are not objects). */
+function usable(e: string): string {
+  return (
+    `CASE WHEN ${e}.type = 'object' THEN coalesce(json_type(${e}.value, '$.id') IN ('integer', 'real') ` +
+    `AND abs(${e}.value ->> '$.id') <= ${MAX_SAFE_ID} ` +
+    `AND ${e}.value ->> '$.id' = CAST(${e}.value ->> '$.id' AS INTEGER), 0) ELSE 0 END`
+  );
+}
+
+// Column names come from the fixed schema only. A download holds a few of them (one language's texts); reading
+// only those, and checking a field's type only in the columns where some record has an object or a list, keeps
+// the insert from reading every column of every record twice.
+const COLUMN_LIST = `,${FLASHCARD_COLUMNS.join(',')},`;
+function field(column: string, present: ReadonlySet<string>, checked: ReadonlySet<string>): string {
+  if (column === 'id') return `CAST(e.value ->> '$.id' AS INTEGER)`;
+  if (!present.has(column)) return 'NULL';
+  const value = `e.value ->> '$.${column}'`;
+  return checked.has(column)
+    ? `CASE WHEN json_type(e.value, '$.${column}') IN ('object', 'array') THEN NULL ELSE ${value} END`
+    : value;
+}
+
+/** Whether the body is JSON, what it is, and for a list how many elements it has and how many can be rows. */
+const DOWNLOAD_CHECK_SQL =
+  `SELECT json_valid(b) AS valid, CASE WHEN json_valid(b) THEN json_type(b) END AS type, ` +
+  `CASE WHEN json_valid(b) AND json_type(b) = 'array' THEN ` +
+  `(SELECT json_array(COUNT(*), TOTAL(${usable('e')})) FROM json_each(b) AS e) END AS counts ` +
+  `FROM (SELECT ${BODY} AS b);`;
+const DOWNLOAD_SKIPPED_SQL = `SELECT e.key AS position FROM json_each(${BODY}) AS e WHERE NOT (${usable('e')}) ORDER BY e.key LIMIT ${LISTED_PROBLEMS};`;
 /**
- * All flashcards of a download (of one content language) in one transaction, nothing logged per row. A failing
- * row has no handler, so the whole transaction rolls back and the previous cards stay.
+ * The fields of the list's records, and how many of each are an object or a list, in one walk of the whole body.
+ * Names from records that cannot be rows, or from lists nested in a field, may come along: they only add a column
+ * read as NULL or a type check.
  */
-export function upsertFlashcards(records: unknown[]): Promise<boolean> {
-  if (notAList('flashcard', records)) return Promise.resolve(false);
-  const prepared = prepareRows('flashcard', records, FLASHCARD_COLUMNS, 'id');
-  if (prepared.unusable) return Promise.resolve(false);
+const DOWNLOAD_FIELDS_SQL =
+  `SELECT key AS name, TOTAL(type IN ('object', 'array')) AS bad FROM json_tree(${BODY}) ` +
+  `WHERE path GLOB '$[[][0-9]*]' GROUP BY key;`;
+const DOWNLOAD_NULLED_SQL =
+  `SELECT e.value ->> '$.id' AS id, f.key AS name, COUNT(*) OVER () AS count ` +
+  `FROM json_each(${BODY}) AS e, json_each(CASE WHEN e.type = 'object' THEN e.value ELSE '{}' END) AS f ` +
+  `WHERE ${usable('e')} ` +
+  `AND f.type IN ('object', 'array') AND instr('${COLUMN_LIST}', ',' || f.key || ',') > 0 ` +
+  `ORDER BY e.key, instr('${COLUMN_LIST}', ',' || f.key || ',') LIMIT ${LISTED_PROBLEMS};`;
+const DOWNLOAD_SNAPSHOT_SQL =
+  `DELETE FROM flashcard WHERE id NOT IN ` +
+  `(SELECT CAST(e.value ->> '$.id' AS INTEGER) FROM json_each(${BODY}) AS e WHERE ${usable('e')});`;
+function downloadInsertSql(present: ReadonlySet<string>, checked: ReadonlySet<string>): string {
+  const fields = FLASHCARD_COLUMNS.map((column) => field(column, present, checked));
+  return (
+    `INSERT OR REPLACE INTO flashcard (${FLASHCARD_COLUMNS.join(', ')}) ` +
+    `SELECT ${fields.join(', ')} FROM json_each(${BODY}) AS e WHERE ${usable('e')} ORDER BY e.key;`
+  );
+}
+
+/** The first items of a longer list, as `listed` words them. */
+function listedOf(first: string[], total: number): string {
+  const shown = first.join(', ');
+  return total > first.length ? `${shown} and ${total - first.length} more` : shown;
+}
+
+/** What became of a flashcard download: stored (whether it committed), or not JSON, or not a list. */
+export type FlashcardDownloadOutcome = boolean | 'malformed' | 'notAList';
+
+// A UTF-8 byte order mark, which a text reading of the body would have dropped.
+const hasByteOrderMark = (b: Uint8Array) => b.length >= 3 && b[0] === 0xef && b[1] === 0xbb && b[2] === 0xbf;
+
+/**
+ * All flashcards of a download (of one content language, the JSON body as bytes) in one transaction, nothing
+ * logged per row. A failing row rolls the whole transaction back and the previous cards stay.
+ */
+export function storeFlashcardDownload(download: Uint8Array): Promise<FlashcardDownloadOutcome> {
+  const body = hasByteOrderMark(download) ? download.subarray(3) : download;
+  let outcome: FlashcardDownloadOutcome = false;
+  let writes = false;
   return getConnection()
     .transaction((tx) => {
-      tx.executeSql(snapshotSql('flashcard'), [JSON.stringify(prepared.ids)]);
-      for (const row of prepared.rows) {
-        try {
-          tx.executeSql(FLASHCARD_SQL, row.params);
-        } catch {
-          // Nothing is logged for flashcards; the next record still goes in.
+      tx.executeSql(DOWNLOAD_CHECK_SQL, [body], (check, t) => {
+        const row = check.rows[0] ?? {};
+        if (!Number(row.valid)) {
+          outcome = 'malformed';
+          return;
         }
-      }
+        if (row.type !== 'array') {
+          outcome = 'notAList';
+          return;
+        }
+        const [total, rows] = (JSON.parse(String(row.counts)) as unknown[]).map(Number);
+        const unusable = total > 0 && rows === 0;
+        if (total > rows) {
+          t.executeSql(DOWNLOAD_SKIPPED_SQL, [body], (skipped) => {
+            logError(
+              'Skipped flashcard records that are not objects with a whole-number id, at positions:',
+              listedOf(
+                skipped.rows.map((r) => String(r.position)),
+                total - rows,
+              ),
+            );
+            if (unusable) logError('Kept the stored flashcard rows: the download holds no usable record');
+          });
+        }
+        if (unusable) return;
+        writes = true;
+        t.executeSql(DOWNLOAD_FIELDS_SQL, [body], (fields, t2) => {
+          const names = new Set(fields.rows.map((r) => String(r.name)));
+          const present = new Set<string>(FLASHCARD_COLUMNS.filter((column) => names.has(column)));
+          const checked = new Set(
+            fields.rows
+              .filter((r) => Number(r.bad) > 0 && present.has(String(r.name)))
+              .map((r) => String(r.name)),
+          );
+          if (checked.size > 0) {
+            t2.executeSql(DOWNLOAD_NULLED_SQL, [body], (nulled) => {
+              if (nulled.rows.length === 0) return;
+              logError(
+                'Stored NULL for flashcard fields that are neither text, a number nor a boolean:',
+                listedOf(
+                  nulled.rows.map((r) => `id ${String(r.id)} ${String(r.name)}`),
+                  Number(nulled.rows[0].count),
+                ),
+              );
+            });
+          }
+          t2.executeSql(DOWNLOAD_SNAPSHOT_SQL, [body]);
+          t2.executeSql(downloadInsertSql(present, checked), [body]);
+        });
+      });
     })
-    .then((outcome) => outcome.committed);
+    .then((result) => {
+      if (outcome === 'malformed' || outcome === 'notAList') return outcome;
+      return writes && result.committed;
+    });
+}
+
+/** A download already parsed (tests, tools): stored the same way as the bytes the server sends. */
+export function upsertFlashcards(records: unknown[]): Promise<boolean> {
+  if (notAList('flashcard', records)) return Promise.resolve(false);
+  return storeFlashcardDownload(new TextEncoder().encode(JSON.stringify(records))).then(
+    (outcome) => outcome === true,
+  );
 }
 
 export function upsertSponsors(records: unknown[]): Promise<boolean> {
