@@ -1,3 +1,4 @@
+import { readCategoriesAhead } from '../storage/queries';
 import { setupDatabase } from '../storage/schema';
 import { AppSettings } from '../storage/settings';
 import { setupStudyTables } from '../study/tables';
@@ -15,7 +16,11 @@ const appSteps: StartupSteps = {
     await setupDatabase();
     await setupStudyTables();
   },
-  syncAtStart: syncContentAtStart,
+  syncAtStart: async () => {
+    await syncContentAtStart();
+    // The home list's read goes ahead of the screen, so the list draws with its rows the moment it may show.
+    await readCategoriesAhead();
+  },
 };
 
 /** true on the very first start: marks the device as launched. */

@@ -73,15 +73,19 @@ function useLatestRead<I, T>(
 }
 
 export function useCategories(): { categories: CategoryRow[]; loading: boolean } {
-  const [categories, setCategories] = useState<CategoryRow[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [categories, setCategories] = useState<CategoryRow[]>(
+    () => settledRead<CategoryRow[]>(CATEGORIES_KEY) ?? [],
+  );
+  const [loading, setLoading] = useState(() => settledRead(CATEGORIES_KEY) === undefined);
   useLatestRead(
     null,
     false,
-    () => getConnection().query(CATEGORIES_SQL),
-    () => setLoading(true),
+    readCategories,
+    () => {
+      if (settledRead(CATEGORIES_KEY) === undefined) setLoading(true);
+    },
     (rows) => {
-      setCategories(rows as unknown as CategoryRow[]);
+      setCategories(rows);
       setLoading(false);
     },
     (error) => {
@@ -94,55 +98,130 @@ export function useCategories(): { categories: CategoryRow[]; loading: boolean }
 
 /** The active category of that slug, or undefined; nothing is read while the slug is empty. */
 export function useCategory(slug: string | null | undefined): CategoryRow | undefined {
-  const [category, setCategory] = useState<CategoryRow | undefined>(undefined);
   const key = slug ?? '';
+  const [category, setCategory] = useState<CategoryRow | undefined>(() =>
+    key === '' ? undefined : listedCategory(key),
+  );
   useLatestRead(
     key,
     key === '',
-    (s) => getConnection().query(CATEGORY_SQL, [s]),
+    async (s) => {
+      const listed = listedCategory(s);
+      if (listed) return listed;
+      const rows = await getConnection().query(CATEGORY_SQL, [s]);
+      return rows.length > 0 ? (rows[0] as unknown as CategoryRow) : undefined;
+    },
     () => {},
-    (rows) => setCategory(rows.length > 0 ? (rows[0] as unknown as CategoryRow) : undefined),
+    setCategory,
     (error) => logError('Failed to fetch category:', error),
   );
   return category;
 }
 
-// The category screen and the card screen it opens read the same cards: the second screen takes the first one's
-// rows at once, as long as no transaction that wrote has committed since and none is waiting to run (a read
-// requested now must see what those write).
-interface CachedCards {
+// Reads shared between screens: the card screen takes the category screen's rows at once, and the home list the
+// categories read as the start-up sequence ends. A read (in flight or done) is shared as long as no transaction
+// that wrote has committed since it was requested and none is waiting to run (a read requested now must see what
+// those write).
+interface SharedRead {
   commits: number;
-  cards: FlashcardRow[];
+  read: Promise<unknown>;
+  settled: boolean;
+  value?: unknown;
 }
-const KEPT_READS = 4;
-const cardReads = new WeakMap<Connection, Map<string, CachedCards>>();
+const KEPT_READS = 5;
+const sharedReads = new WeakMap<Connection, Map<string, SharedRead>>();
+const CATEGORIES_KEY = 'categories';
 
-function cachedCards(key: string): FlashcardRow[] | undefined {
+function currentRead(key: string): SharedRead | undefined {
   const connection = getConnection();
-  const entry = cardReads.get(connection)?.get(key);
+  const entry = sharedReads.get(connection)?.get(key);
   const current = connection.committedTransactions === entry?.commits && connection.pendingTransactions === 0;
-  return current ? entry.cards : undefined;
+  return current ? entry : undefined;
 }
 
-async function readCards(key: string, name: string, lang: ContentLanguage): Promise<FlashcardRow[]> {
-  const kept = cachedCards(key);
-  if (kept) return kept;
+/** The value of a finished shared read that is still current. */
+function settledRead<T>(key: string): T | undefined {
+  const entry = currentRead(key);
+  return entry?.settled ? (entry.value as T) : undefined;
+}
+
+function sharedRead<T>(key: string, load: (connection: Connection) => Promise<T>): Promise<T> {
+  const kept = currentRead(key);
+  if (kept) return kept.read as Promise<T>;
   const connection = getConnection();
-  const commits = connection.committedTransactions;
-  const rows =
-    name === ''
-      ? await connection.query(allFlashcardsSql(lang))
-      : await connection.query(categoryFlashcardsSql(lang), [name]);
-  const cards = rows.map(mapRowToFlashcard);
-  let reads = cardReads.get(connection);
+  const entry: SharedRead = {
+    commits: connection.committedTransactions,
+    read: load(connection),
+    settled: false,
+  };
+  let reads = sharedReads.get(connection);
   if (!reads) {
     reads = new Map();
-    cardReads.set(connection, reads);
+    sharedReads.set(connection, reads);
   }
   reads.delete(key);
-  reads.set(key, { commits, cards });
+  reads.set(key, entry);
   if (reads.size > KEPT_READS) reads.delete(reads.keys().next().value as string);
-  return cards;
+  entry.read.then(
+    (value) => {
+      entry.value = value;
+      entry.settled = true;
+    },
+    // A failed read is not kept: the next screen tries again.
+    () => {
+      if (reads.get(key) === entry) reads.delete(key);
+    },
+  );
+  return entry.read as Promise<T>;
+}
+
+function readCategories(): Promise<CategoryRow[]> {
+  return sharedRead(CATEGORIES_KEY, async (connection) => {
+    const rows = await connection.query(CATEGORIES_SQL);
+    return rows as unknown as CategoryRow[];
+  });
+}
+
+/** Reads the home list's categories ahead, so the list draws with them at once. Never rejects. */
+export function readCategoriesAhead(): Promise<void> {
+  return readCategories().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** The category of that slug in the home list's rows, while those are current (they hold the same rows). */
+function listedCategory(slug: string): CategoryRow | undefined {
+  return settledRead<CategoryRow[]>(CATEGORIES_KEY)?.find((row) => row.slug === slug);
+}
+
+function cachedCards(key: string): FlashcardRow[] | undefined {
+  return settledRead<FlashcardRow[]>(`cards|${key}`);
+}
+
+function readCards(key: string, name: string, lang: ContentLanguage): Promise<FlashcardRow[]> {
+  return sharedRead(`cards|${key}`, async (connection) => {
+    const rows =
+      name === ''
+        ? await connection.query(allFlashcardsSql(lang))
+        : await connection.query(categoryFlashcardsSql(lang), [name]);
+    return rows.map(mapRowToFlashcard);
+  });
+}
+
+/**
+ * Runs a category screen's read once, for no category, so the database has the statement ready when a category
+ * opens: one message to the database worker fewer while that screen draws. Never rejects.
+ */
+export function prepareFlashcardReads(lang: ContentLanguage): void {
+  getConnection()
+    .query(categoryFlashcardsSql(lang), [''])
+    .catch(() => undefined);
+}
+
+/** Starts reading a category's cards before its screen opens (a press on its row), for that screen to take. */
+export function readFlashcardsAhead(categoryName: string, lang: ContentLanguage): void {
+  readCards(`${lang}|${categoryName}`, categoryName, lang).catch(() => undefined);
 }
 
 /**

@@ -22,6 +22,8 @@ interface Props {
   category: CategoryRow;
   favorite: boolean;
   onOpen: (category: CategoryRow) => void;
+  /** The row is being pressed: its category is likely to open next. */
+  onPrepare?: (category: CategoryRow) => void;
   onToggleFavorite: (id: number) => void;
   progress?: Counts;
 }
@@ -30,6 +32,7 @@ export const CategoryListItem = memo(function CategoryListItem({
   category,
   favorite,
   onOpen,
+  onPrepare,
   onToggleFavorite,
   progress,
 }: Props) {
@@ -42,6 +45,7 @@ export const CategoryListItem = memo(function CategoryListItem({
       <View style={styles.row}>
         <TouchableRipple
           onPress={() => onOpen(category)}
+          onPressIn={onPrepare ? () => onPrepare(category) : undefined}
           accessibilityRole="button"
           accessibilityLabel={name}
           style={styles.open}
@@ -86,6 +90,7 @@ export function generateCategoryList(
   onOpen: (category: CategoryRow) => void,
   onToggleFavorite: (id: number) => void,
   progress?: ReadonlyMap<string, Counts>,
+  onPrepare?: (category: CategoryRow) => void,
 ) {
   return categories.map((category) => (
     <CategoryListItem
@@ -93,6 +98,7 @@ export function generateCategoryList(
       category={category}
       favorite={favoriteIds.includes(category.id)}
       onOpen={onOpen}
+      onPrepare={onPrepare}
       onToggleFavorite={onToggleFavorite}
       progress={progress?.get(category.slug ?? '')}
     />

@@ -1,13 +1,14 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { logError } from '../../shell/log';
 import { useAppVersionUpdate } from '../../shell/useAppVersionUpdate';
+import { useLocale } from '../../localisation/useContentLanguage';
 import { useFavorites } from '../../storage/favorites';
-import { useCategories } from '../../storage/queries';
+import { prepareFlashcardReads, readFlashcardsAhead, useCategories } from '../../storage/queries';
 import type { CategoryRow } from '../../storage/types';
 import { countsByCategory } from '../../study/progress';
 import { useProgress } from '../../study/useProgress';
@@ -50,6 +51,18 @@ export const Home = memo(function Home() {
   const openCategory = useCallback((category: CategoryRow) => {
     router.navigate(categoryHref(category.slug ?? ''));
   }, []);
+  // The category's rows are read from the press on, so its screen finds them when it first draws.
+  const { contentLanguage } = useLocale();
+  const listed = categories.length > 0;
+  useEffect(() => {
+    if (listed) prepareFlashcardReads(contentLanguage);
+  }, [listed, contentLanguage]);
+  const prepareCategory = useCallback(
+    (category: CategoryRow) => {
+      if (category.slug) readFlashcardsAhead(category.slug, contentLanguage);
+    },
+    [contentLanguage],
+  );
 
   return (
     <View style={styles.screen} testID="home">
@@ -78,7 +91,14 @@ export const Home = memo(function Home() {
       ) : (
         <ScrollView testID="home-list" contentContainerStyle={column}>
           <HomeStudyBanner progress={progress} />
-          {generateCategoryList(shown, favoriteCategoryIds, openCategory, toggleFavoriteStatus, counts)}
+          {generateCategoryList(
+            shown,
+            favoriteCategoryIds,
+            openCategory,
+            toggleFavoriteStatus,
+            counts,
+            prepareCategory,
+          )}
           <SocialLinks />
         </ScrollView>
       )}

@@ -126,8 +126,16 @@ export default function Category() {
   const { flashcards, loading } = useFlashcards(slug);
   const [search, setSearch] = useState('');
   const [sponsorVisible, setSponsorVisible] = useState(false);
-  // The answers' code highlighter, fetched while the list is read and before a card is opened.
-  useEffect(() => void loadHighlighter(), []);
+  // The dialog joins the screen on its first opening (then stays, for its closing animation), not with the list.
+  const [sponsorOpened, setSponsorOpened] = useState(false);
+  // The answers' code highlighter, fetched once the list shows (its chunk would hold up the list's read) and
+  // before a card is opened.
+  const listed = flashcards.length > 0;
+  useEffect(() => {
+    if (!listed) return;
+    const timer = setTimeout(() => void loadHighlighter(), 0);
+    return () => clearTimeout(timer);
+  }, [listed]);
   const [storedLevel, setLevel] = useLevelFilter(slug);
   const level = storedLevel ?? 'all';
 
@@ -176,12 +184,17 @@ export default function Category() {
       <AppBar title={title} back pageTitle={category?.name ?? ''}>
         <Appbar.Action
           icon="image"
-          onPress={() => setSponsorVisible(true)}
+          onPress={() => {
+            setSponsorOpened(true);
+            setSponsorVisible(true);
+          }}
           accessibilityLabel={t('labels.categorySponsor')}
           testID="category-sponsor"
         />
       </AppBar>
-      <CategorySponsorDialog visible={sponsorVisible} onClose={() => setSponsorVisible(false)} />
+      {sponsorOpened ? (
+        <CategorySponsorDialog visible={sponsorVisible} onClose={() => setSponsorVisible(false)} />
+      ) : null}
       <View style={column}>
         <SearchField value={search} onChangeText={setSearch} testID="category-search" />
       </View>
