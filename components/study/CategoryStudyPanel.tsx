@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
@@ -14,8 +15,8 @@ interface Props {
   onLevelChange: (level: LevelFilter) => void;
 }
 
-/** A category's counts at the chosen level, the level selector and the way into a review session of it. */
-export function CategoryStudyPanel({ slug, level, onLevelChange }: Props) {
+/** A category's counts at the chosen level (drawn again only when those props change), the level selector and the way into a review session of it. */
+export const CategoryStudyPanel = memo(function CategoryStudyPanel({ slug, level, onLevelChange }: Props) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const { progress } = useProgress();
@@ -55,7 +56,7 @@ export function CategoryStudyPanel({ slug, level, onLevelChange }: Props) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 10, marginBottom: 8 },

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
@@ -17,9 +17,25 @@ function chipColours(colors: MD3Theme['colors'], level: Level): { background: st
   }
 }
 
-/** A card's level as a small chip under its question (on the question's side); nothing for a card without one. */
-export const LevelChip = memo(function LevelChip({ level, end = false }: { level: unknown; end?: boolean }) {
+/** The chips' words, made once by the list rather than by every chip (a translator hook per row costs its mount). */
+export function useLevelLabels(): Record<Level, string> {
   const { t } = useTranslation();
+  return useMemo(
+    () => ({ junior: levelText(t, 'junior'), mid: levelText(t, 'mid'), senior: levelText(t, 'senior') }),
+    [t],
+  );
+}
+
+/** A card's level as a small chip under its question (on the question's side); nothing for a card without one. */
+export const LevelChip = memo(function LevelChip({
+  level,
+  labels,
+  end = false,
+}: {
+  level: unknown;
+  labels: Record<Level, string>;
+  end?: boolean;
+}) {
   const { colors } = useTheme();
   const known = levelOf(level);
   if (!known) return null;
@@ -29,7 +45,7 @@ export const LevelChip = memo(function LevelChip({ level, end = false }: { level
       style={[styles.chip, end && styles.end, { backgroundColor: colour.background }]}
       testID={`level-chip-${known}`}
     >
-      <Text style={[styles.text, { color: colour.text }]}>{levelText(t, known)}</Text>
+      <Text style={[styles.text, { color: colour.text }]}>{labels[known]}</Text>
     </View>
   );
 });

@@ -24,7 +24,7 @@ import { decodeSlug, encodeSlug } from '../../components/categoryRoute';
 import { useColumnStyle, useDialogStyle } from '../../components/layout';
 import { useAppTheme } from '../../components/theme';
 import { CategoryStudyPanel } from '../../components/study/CategoryStudyPanel';
-import { LevelChip } from '../../components/study/LevelChip';
+import { LevelChip, useLevelLabels } from '../../components/study/LevelChip';
 import type { ContentLanguage } from '../../localisation/contentLanguage';
 import { rtlStyle } from '../../localisation/rtl';
 import { useLocale } from '../../localisation/useContentLanguage';
@@ -88,11 +88,13 @@ const QuestionRow = memo(function QuestionRow({
   onOpen,
   textStyle,
   lang,
+  levelLabels,
 }: {
   card: FlashcardRow;
   onOpen: (card: FlashcardRow) => void;
   textStyle: ReturnType<typeof rtlStyle>;
   lang: ContentLanguage;
+  levelLabels: ReturnType<typeof useLevelLabels>;
 }) {
   const { colors } = useAppTheme();
   return (
@@ -108,10 +110,48 @@ const QuestionRow = memo(function QuestionRow({
           <Text numberOfLines={3} style={[styles.rowText, textStyle]} testID={`question-text-${card.id}`}>
             {questionOf(card, lang) ?? ''}
           </Text>
-          <LevelChip level={card.level} end={textStyle.textAlign === 'right'} />
+          <LevelChip level={card.level} labels={levelLabels} end={textStyle.textAlign === 'right'} />
         </View>
       </TouchableRipple>
     </View>
+  );
+});
+
+const cardKey = (card: FlashcardRow) => String(card.id);
+
+/** The app bar of a category: its name and logo, and the sponsor's button. Keystrokes in the search leave it be. */
+const CategoryHeader = memo(function CategoryHeader({
+  name,
+  slug,
+  onSponsor,
+}: {
+  name: string;
+  slug: string;
+  onSponsor: () => void;
+}) {
+  const { t } = useTranslation();
+  const logo = getCategoryLogo(slug);
+  const title = (
+    <Appbar.Content
+      title={
+        <View style={styles.titleRow}>
+          <Text variant="titleLarge" numberOfLines={1} testID="category-title">
+            {name}
+          </Text>
+          {logo ? <Image source={logo} resizeMode="contain" style={styles.titleLogo} /> : null}
+        </View>
+      }
+    />
+  );
+  return (
+    <AppBar title={title} back pageTitle={name}>
+      <Appbar.Action
+        icon="image"
+        onPress={onSponsor}
+        accessibilityLabel={t('labels.categorySponsor')}
+        testID="category-sponsor"
+      />
+    </AppBar>
   );
 });
 
@@ -145,7 +185,7 @@ export default function Category() {
     [flashcards, search, contentLanguage, level],
   );
   useEffect(() => prepareSearch(flashcards, contentLanguage), [flashcards, contentLanguage]);
-  const logo = getCategoryLogo(slug);
+  const levelLabels = useLevelLabels();
   // Kept between renders: a new style each keystroke would make every row draw again.
   const rowTextStyle = useMemo(() => rtlStyle(locale), [locale]);
 
@@ -161,37 +201,25 @@ export default function Category() {
 
   const renderItem = useCallback(
     ({ item }: { item: FlashcardRow }) => (
-      <QuestionRow card={item} onOpen={openCard} textStyle={rowTextStyle} lang={contentLanguage} />
+      <QuestionRow
+        card={item}
+        onOpen={openCard}
+        textStyle={rowTextStyle}
+        lang={contentLanguage}
+        levelLabels={levelLabels}
+      />
     ),
-    [openCard, rowTextStyle, contentLanguage],
+    [openCard, rowTextStyle, contentLanguage, levelLabels],
   );
 
-  const title = (
-    <Appbar.Content
-      title={
-        <View style={styles.titleRow}>
-          <Text variant="titleLarge" numberOfLines={1} testID="category-title">
-            {category?.name ?? ''}
-          </Text>
-          {logo ? <Image source={logo} resizeMode="contain" style={styles.titleLogo} /> : null}
-        </View>
-      }
-    />
-  );
+  const openSponsor = useCallback(() => {
+    setSponsorOpened(true);
+    setSponsorVisible(true);
+  }, []);
 
   return (
     <View style={styles.screen} testID="category">
-      <AppBar title={title} back pageTitle={category?.name ?? ''}>
-        <Appbar.Action
-          icon="image"
-          onPress={() => {
-            setSponsorOpened(true);
-            setSponsorVisible(true);
-          }}
-          accessibilityLabel={t('labels.categorySponsor')}
-          testID="category-sponsor"
-        />
-      </AppBar>
+      <CategoryHeader name={category?.name ?? ''} slug={slug} onSponsor={openSponsor} />
       {sponsorOpened ? (
         <CategorySponsorDialog visible={sponsorVisible} onClose={() => setSponsorVisible(false)} />
       ) : null}
@@ -214,7 +242,7 @@ export default function Category() {
       ) : shown.length > 0 ? (
         <FlatList
           data={shown}
-          keyExtractor={(item) => String(item.id)}
+          keyExtractor={cardKey}
           renderItem={renderItem}
           initialNumToRender={10}
           contentContainerStyle={column}
