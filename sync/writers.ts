@@ -165,15 +165,17 @@ export function upsertCategories(records: unknown[]): Promise<boolean> {
 }
 
 // A flashcard download is read by SQLite itself: the body goes to the database as it came (bytes, outside the
-// script heap) and json_each turns it into rows, so a big bank is never held as text, parsed objects and bound
-// parameters at once. The rules are those of the other writers, said in SQL: a record is an object whose id is a
-// whole number a script can hold exactly; a field that is an object or a list is stored as NULL; the last of equal
-// ids wins.
+// script heap), is checked, and is walked once into a temporary table of its elements in SQLite's binary JSON;
+// every later step reads that table. So a big bank is never held as text, parsed objects and bound parameters at
+// once, and the body is parsed twice rather than once per step. The rules are those of the other writers, said in
+// SQL: a record is an object whose id is a whole number a script can hold exactly; a field that is an object or a
+// list is stored as NULL; the last of equal ids wins.
 
 const BODY = 'CAST(? AS TEXT)';
 const MAX_SAFE_ID = 9007199254740991;
+const ELEMENTS = 'temp.flashcard_download';
 
-/** 1 when the json_each element `e` can be a row, else 0 (CASE keeps json_type off elements that are not objects). */
+/** 1 when the element `e` can be a row, else 0 (CASE keeps json_type off elements that are not objects). */
 function usable(e: string): string {
   return (
     `CASE WHEN ${e}.type = 'object' THEN coalesce(json_type(${e}.value, '$.id') IN ('integer', 'real') ` +
@@ -195,35 +197,33 @@ function field(column: string, present: ReadonlySet<string>, checked: ReadonlySe
     : value;
 }
 
-/** Whether the body is JSON, what it is, and for a list how many elements it has and how many can be rows. */
-const DOWNLOAD_CHECK_SQL =
-  `SELECT json_valid(b) AS valid, CASE WHEN json_valid(b) THEN json_type(b) END AS type, ` +
-  `CASE WHEN json_valid(b) AND json_type(b) = 'array' THEN ` +
-  `(SELECT json_array(COUNT(*), TOTAL(${usable('e')})) FROM json_each(b) AS e) END AS counts ` +
-  `FROM (SELECT ${BODY} AS b);`;
-const DOWNLOAD_SKIPPED_SQL = `SELECT e.key AS position FROM json_each(${BODY}) AS e WHERE NOT (${usable('e')}) ORDER BY e.key LIMIT ${LISTED_PROBLEMS};`;
-/**
- * The fields of the list's records, and how many of each are an object or a list, in one walk of the whole body.
- * Names from records that cannot be rows, or from lists nested in a field, may come along: they only add a column
- * read as NULL or a type check.
- */
-const DOWNLOAD_FIELDS_SQL =
-  `SELECT key AS name, TOTAL(type IN ('object', 'array')) AS bad FROM json_tree(${BODY}) ` +
-  `WHERE path GLOB '$[[][0-9]*]' GROUP BY key;`;
+// The temporary table lives in memory and only inside the download's transaction: emptied before and after.
+const DOWNLOAD_TEMP_STORE_SQL = 'PRAGMA temp_store = MEMORY;';
+const DOWNLOAD_TABLE_SQL =
+  'CREATE TEMP TABLE IF NOT EXISTS flashcard_download (key INTEGER PRIMARY KEY, type TEXT, value BLOB);';
+const DOWNLOAD_CLEAR_SQL = `DELETE FROM ${ELEMENTS};`;
+/** Whether the body is JSON, and what it is. */
+const DOWNLOAD_CHECK_SQL = `SELECT json_valid(b) AS valid, CASE WHEN json_valid(b) THEN json_type(b) END AS type FROM (SELECT ${BODY} AS b);`;
+const DOWNLOAD_FILL_SQL =
+  `INSERT INTO ${ELEMENTS} (key, type, value) SELECT key, type, ` +
+  `CASE WHEN type IN ('object', 'array') THEN jsonb(value) ELSE value END FROM json_each(${BODY});`;
+const DOWNLOAD_COUNT_SQL = `SELECT COUNT(*) AS total, TOTAL(${usable('e')}) AS usable FROM ${ELEMENTS} AS e;`;
+const DOWNLOAD_SKIPPED_SQL = `SELECT e.key AS position FROM ${ELEMENTS} AS e WHERE NOT (${usable('e')}) ORDER BY e.key LIMIT ${LISTED_PROBLEMS};`;
+const RECORD_FIELDS = `FROM ${ELEMENTS} AS e, json_each(CASE WHEN e.type = 'object' THEN e.value ELSE '{}' END) AS f WHERE ${usable('e')}`;
+/** The fields of the usable records, and how many of each are an object or a list. */
+const DOWNLOAD_FIELDS_SQL = `SELECT f.key AS name, TOTAL(f.type IN ('object', 'array')) AS bad ${RECORD_FIELDS} GROUP BY f.key;`;
 const DOWNLOAD_NULLED_SQL =
-  `SELECT e.value ->> '$.id' AS id, f.key AS name, COUNT(*) OVER () AS count ` +
-  `FROM json_each(${BODY}) AS e, json_each(CASE WHEN e.type = 'object' THEN e.value ELSE '{}' END) AS f ` +
-  `WHERE ${usable('e')} ` +
+  `SELECT e.value ->> '$.id' AS id, f.key AS name, COUNT(*) OVER () AS count ${RECORD_FIELDS} ` +
   `AND f.type IN ('object', 'array') AND instr('${COLUMN_LIST}', ',' || f.key || ',') > 0 ` +
   `ORDER BY e.key, instr('${COLUMN_LIST}', ',' || f.key || ',') LIMIT ${LISTED_PROBLEMS};`;
 const DOWNLOAD_SNAPSHOT_SQL =
   `DELETE FROM flashcard WHERE id NOT IN ` +
-  `(SELECT CAST(e.value ->> '$.id' AS INTEGER) FROM json_each(${BODY}) AS e WHERE ${usable('e')});`;
+  `(SELECT CAST(e.value ->> '$.id' AS INTEGER) FROM ${ELEMENTS} AS e WHERE ${usable('e')});`;
 function downloadInsertSql(present: ReadonlySet<string>, checked: ReadonlySet<string>): string {
   const fields = FLASHCARD_COLUMNS.map((column) => field(column, present, checked));
   return (
     `INSERT OR REPLACE INTO flashcard (${FLASHCARD_COLUMNS.join(', ')}) ` +
-    `SELECT ${fields.join(', ')} FROM json_each(${BODY}) AS e WHERE ${usable('e')} ORDER BY e.key;`
+    `SELECT ${fields.join(', ')} FROM ${ELEMENTS} AS e WHERE ${usable('e')} ORDER BY e.key;`
   );
 }
 
@@ -247,7 +247,12 @@ export function storeFlashcardDownload(download: Uint8Array): Promise<FlashcardD
   const body = hasByteOrderMark(download) ? download.subarray(3) : download;
   let outcome: FlashcardDownloadOutcome = false;
   let writes = false;
-  return getConnection()
+  const connection = getConnection();
+  // Outside a transaction, where SQLite allows it; the queue keeps it ahead of the download's transaction.
+  connection
+    .query(DOWNLOAD_TEMP_STORE_SQL)
+    .catch((error: unknown) => logError('Failed to keep temporary tables in memory:', error));
+  return connection
     .transaction((tx) => {
       tx.executeSql(DOWNLOAD_CHECK_SQL, [body], (check, t) => {
         const row = check.rows[0] ?? {};
@@ -259,44 +264,54 @@ export function storeFlashcardDownload(download: Uint8Array): Promise<FlashcardD
           outcome = 'notAList';
           return;
         }
-        const [total, rows] = (JSON.parse(String(row.counts)) as unknown[]).map(Number);
-        const unusable = total > 0 && rows === 0;
-        if (total > rows) {
-          t.executeSql(DOWNLOAD_SKIPPED_SQL, [body], (skipped) => {
-            logError(
-              'Skipped flashcard records that are not objects with a whole-number id, at positions:',
-              listedOf(
-                skipped.rows.map((r) => String(r.position)),
-                total - rows,
-              ),
-            );
-            if (unusable) logError('Kept the stored flashcard rows: the download holds no usable record');
-          });
-        }
-        if (unusable) return;
-        writes = true;
-        t.executeSql(DOWNLOAD_FIELDS_SQL, [body], (fields, t2) => {
-          const names = new Set(fields.rows.map((r) => String(r.name)));
-          const present = new Set<string>(FLASHCARD_COLUMNS.filter((column) => names.has(column)));
-          const checked = new Set(
-            fields.rows
-              .filter((r) => Number(r.bad) > 0 && present.has(String(r.name)))
-              .map((r) => String(r.name)),
-          );
-          if (checked.size > 0) {
-            t2.executeSql(DOWNLOAD_NULLED_SQL, [body], (nulled) => {
-              if (nulled.rows.length === 0) return;
+        t.executeSql(DOWNLOAD_TABLE_SQL);
+        t.executeSql(DOWNLOAD_CLEAR_SQL);
+        t.executeSql(DOWNLOAD_FILL_SQL, [body]);
+        t.executeSql(DOWNLOAD_COUNT_SQL, [], (counts, t2) => {
+          const total = Number(counts.rows[0]?.total ?? 0);
+          const rows = Number(counts.rows[0]?.usable ?? 0);
+          const unusable = total > 0 && rows === 0;
+          if (total > rows) {
+            t2.executeSql(DOWNLOAD_SKIPPED_SQL, [], (skipped) => {
               logError(
-                'Stored NULL for flashcard fields that are neither text, a number nor a boolean:',
+                'Skipped flashcard records that are not objects with a whole-number id, at positions:',
                 listedOf(
-                  nulled.rows.map((r) => `id ${String(r.id)} ${String(r.name)}`),
-                  Number(nulled.rows[0].count),
+                  skipped.rows.map((r) => String(r.position)),
+                  total - rows,
                 ),
               );
+              if (unusable) logError('Kept the stored flashcard rows: the download holds no usable record');
             });
           }
-          t2.executeSql(DOWNLOAD_SNAPSHOT_SQL, [body]);
-          t2.executeSql(downloadInsertSql(present, checked), [body]);
+          if (unusable) {
+            t2.executeSql(DOWNLOAD_CLEAR_SQL);
+            return;
+          }
+          writes = true;
+          t2.executeSql(DOWNLOAD_FIELDS_SQL, [], (fields, t3) => {
+            const names = new Set(fields.rows.map((r) => String(r.name)));
+            const present = new Set<string>(FLASHCARD_COLUMNS.filter((column) => names.has(column)));
+            const checked = new Set(
+              fields.rows
+                .filter((r) => Number(r.bad) > 0 && present.has(String(r.name)))
+                .map((r) => String(r.name)),
+            );
+            if (checked.size > 0) {
+              t3.executeSql(DOWNLOAD_NULLED_SQL, [], (nulled) => {
+                if (nulled.rows.length === 0) return;
+                logError(
+                  'Stored NULL for flashcard fields that are neither text, a number nor a boolean:',
+                  listedOf(
+                    nulled.rows.map((r) => `id ${String(r.id)} ${String(r.name)}`),
+                    Number(nulled.rows[0].count),
+                  ),
+                );
+              });
+            }
+            t3.executeSql(DOWNLOAD_SNAPSHOT_SQL);
+            t3.executeSql(downloadInsertSql(present, checked));
+            t3.executeSql(DOWNLOAD_CLEAR_SQL);
+          });
         });
       });
     })
