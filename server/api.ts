@@ -137,36 +137,36 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
         },
       );
 
-      api.post(
-        '/log/log-error',
-        { onRequest: limitPosts(api, 'log-error', limits.errors, clientOf) },
-        async (request, reply) => {
-          const result = check<ErrorReport>(request.body, ERROR_RULES);
+      // Each form's post: limited per client under its name, checked against its rules, stored, answered with the
+      // new row's id.
+      const post = <T>(
+        route: string,
+        name: string,
+        limit: PostLimit,
+        rules: Record<keyof T, Rule>,
+        add: (value: T, client: string | null) => Promise<number>,
+      ) =>
+        api.post(route, { onRequest: limitPosts(api, name, limit, clientOf) }, async (request, reply) => {
+          const result = check<T>(request.body, rules);
           if ('problem' in result) return reply.code(400).send({ error: result.problem });
-          return reply.code(201).send({ id: await store.addError(result.value, clientOf(request)) });
-        },
+          return reply.code(201).send({ id: await add(result.value, clientOf(request)) });
+        });
+      post<ErrorReport>('/log/log-error', 'log-error', limits.errors, ERROR_RULES, (value, client) =>
+        store.addError(value, client),
       );
-
-      api.post(
+      post<IncorrectAnswer>(
         '/incorrect-answer',
-        { onRequest: limitPosts(api, 'incorrect-answer', limits.incorrectAnswers, clientOf) },
-        async (request, reply) => {
-          const result = check<IncorrectAnswer>(request.body, INCORRECT_ANSWER_RULES);
-          if ('problem' in result) return reply.code(400).send({ error: result.problem });
-          return reply
-            .code(201)
-            .send({ id: await store.addIncorrectAnswer(result.value, clientOf(request)) });
-        },
+        'incorrect-answer',
+        limits.incorrectAnswers,
+        INCORRECT_ANSWER_RULES,
+        (value, client) => store.addIncorrectAnswer(value, client),
       );
-
-      api.post(
+      post<Suggestion>(
         '/suggested-questions',
-        { onRequest: limitPosts(api, 'suggested-questions', limits.suggestions, clientOf) },
-        async (request, reply) => {
-          const result = check<Suggestion>(request.body, SUGGESTION_RULES);
-          if ('problem' in result) return reply.code(400).send({ error: result.problem });
-          return reply.code(201).send({ id: await store.addSuggestion(result.value, clientOf(request)) });
-        },
+        'suggested-questions',
+        limits.suggestions,
+        SUGGESTION_RULES,
+        (value, client) => store.addSuggestion(value, client),
       );
     },
     { prefix: API_PREFIX },
