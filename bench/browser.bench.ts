@@ -195,17 +195,20 @@ async function staticServer(dir: string): Promise<Server> {
 
 // ---- the page side ------------------------------------------------------------------------------------------
 
+/** What the probe puts on the page's window (types only: the probe runs in the page). */
+type Probe = {
+  __probe: {
+    firstShown: (selector: string) => Promise<number>;
+    arm: (selector: string) => Promise<number>;
+    settle: () => Promise<number>;
+    frames: number[];
+    recordFrames: (on: boolean) => void;
+  };
+};
+
 // Installed before any page script: marks when a selector first shows, and times a press until another shows.
 function pageProbe() {
-  type W = typeof window & {
-    __probe: {
-      firstShown: (selector: string) => Promise<number>;
-      arm: (selector: string) => Promise<number>;
-      settle: () => Promise<number>;
-      frames: number[];
-      recordFrames: (on: boolean) => void;
-    };
-  };
+  type W = typeof window & Probe;
   const visible = (selector: string) => {
     for (const el of Array.from(document.querySelectorAll(selector))) {
       const box = (el as HTMLElement).getBoundingClientRect();
@@ -289,15 +292,6 @@ function pageProbe() {
   };
 }
 
-type Probe = {
-  __probe: {
-    firstShown: (s: string) => Promise<number>;
-    arm: (s: string) => Promise<number>;
-    settle: () => Promise<number>;
-    frames: number[];
-    recordFrames: (on: boolean) => void;
-  };
-};
 
 async function open(profile: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(profile, {
