@@ -40,6 +40,15 @@ async function questionsIn(request: APIRequestContext, lang: string): Promise<Ma
   return new Map(cards.map((card) => [String(card.id), String(card[`q_${lang}`] ?? card.q_en_US)]));
 }
 
+/** Chooses Polish in the language tab while the server fails every flashcard download; Polish becomes current. */
+async function choosePolishWithFailingDownload(page: Page, request: APIRequestContext, client: string) {
+  await request.post('/__test/faults', { data: { client, path: 'flashcards', mode: 'status', status: 500 } });
+  await page.getByTestId('tab-language').click();
+  await page.getByTestId('language-row-pl').click();
+  await page.getByTestId('language-dialog-download').click();
+  await expect(page.getByTestId('language-check-pl')).toBeVisible();
+}
+
 async function openJavaScript(page: Page) {
   await page.getByTestId('home-category-javascript').click();
   await expect(page).toHaveURL(/\/category\/javascript$/);
@@ -117,12 +126,8 @@ test('a download that fails keeps Polish on offer, and a second try downloads it
   await page.goto('/');
   await expect(page.getByTestId('home-category-javascript')).toBeVisible({ timeout: 30_000 });
 
-  await request.post('/__test/faults', { data: { client, path: 'flashcards', mode: 'status', status: 500 } });
-  await page.getByTestId('tab-language').click();
-  await page.getByTestId('language-row-pl').click();
-  await page.getByTestId('language-dialog-download').click();
   // The interface texts are local, so Polish becomes current; its content did not come, so it is not recorded.
-  await expect(page.getByTestId('language-check-pl')).toBeVisible();
+  await choosePolishWithFailingDownload(page, request, client);
   expect(await tabTitles(page)).toEqual(['Strona główna', 'Ulubione', 'Ustawienia', 'Sponsorzy', 'Język']);
   expect(await page.evaluate(() => window.localStorage.getItem('downloadedLanguages'))).toBeNull();
 
@@ -160,11 +165,7 @@ test('a language whose flashcard download fails still shows readable cards, in E
   await page.goto('/');
   await expect(page.getByTestId('home-category-javascript')).toBeVisible({ timeout: 30_000 });
 
-  await request.post('/__test/faults', { data: { client, path: 'flashcards', mode: 'status', status: 500 } });
-  await page.getByTestId('tab-language').click();
-  await page.getByTestId('language-row-pl').click();
-  await page.getByTestId('language-dialog-download').click();
-  await expect(page.getByTestId('language-check-pl')).toBeVisible();
+  await choosePolishWithFailingDownload(page, request, client);
   await expect.poll(() => requestsOf(request, client)).toContain('flashcards?lang=pl');
 
   // Polish is the content language and the cards hold no Polish: every row and face reads in English.
