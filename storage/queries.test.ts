@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { captureLog } from '../test/helpers/log';
 import { cardsOf, readsSettled, seedDatabase } from '../test/screens/cardsSeed';
 import { FLASHCARD_COLUMNS } from './schema';
+import { questionOf } from './types';
 import { getConnection } from './database';
 import {
   categoryFlashcardsSql,
@@ -126,16 +127,18 @@ describe('useFlashcards', () => {
     expect(result.current.flashcards.map((c) => c.id)).toEqual(ids);
   });
 
-  it('copies each row into a record of exactly the flashcard columns, with the texts of English', async () => {
+  it('reads the flashcard fields with the texts of English only', async () => {
     await seedDatabase({
       flashcards: [{ id: 1, category: 'a', q: 'Q', a: 'A', texts: { pl: { q: 'Pytanie' } } }],
     });
     const { result } = renderHook(() => useFlashcards('a'));
     await waitFor(() => expect(result.current.flashcards).toHaveLength(1));
     const card = result.current.flashcards[0];
-    expect(Object.keys(card)).toEqual([...FLASHCARD_COLUMNS]);
+    expect(Object.keys(card).filter((k) => !(FLASHCARD_COLUMNS as readonly string[]).includes(k))).toEqual([]);
+    expect(card).toMatchObject({ id: 1, category: 'a', q_en_US: 'Q', a_en_US: 'A' });
     // Another language's texts are not read while English is the content language.
-    expect(card).toMatchObject({ id: 1, category: 'a', q_en_US: 'Q', a_en_US: 'A', q_pl: null, a_pl: null });
+    expect(card).not.toHaveProperty('q_pl');
+    expect(questionOf(card, 'pl')).toBe('Q');
     expect(Object.keys(mapRowToFlashcard({ ...card, extra: 1 }))).toEqual([...FLASHCARD_COLUMNS]);
   });
 

@@ -205,7 +205,10 @@ function readCards(key: string, name: string, lang: ContentLanguage): Promise<Fl
       name === ''
         ? await connection.query(allFlashcardsSql(lang))
         : await connection.query(categoryFlashcardsSql(lang), [name]);
-    return rows.map(mapRowToFlashcard);
+    // The statement names exactly the card's columns it needs, so its rows are taken as they come: copying all
+    // 55 columns of 2,000 rows cost more than the read. The other languages' texts are absent, which the text
+    // accessors treat as missing.
+    return rows as unknown as FlashcardRow[];
   });
 }
 
