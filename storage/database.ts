@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { Connection } from './connection';
 import type { SqlDriver } from './driver';
 
@@ -5,6 +7,11 @@ export const DATABASE_NAME = 'flashcards.db';
 
 function openAppDriver(): Promise<SqlDriver> {
   // Loaded on first use so Node tools and tests never pull in the native module.
+  if (Platform.OS === 'web') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { WorkerSqliteDriver } = require('./workerSqliteDriver') as typeof import('./workerSqliteDriver');
+    return WorkerSqliteDriver.open(DATABASE_NAME);
+  }
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { ExpoSqliteDriver } = require('./expoSqliteDriver') as typeof import('./expoSqliteDriver');
   return ExpoSqliteDriver.open(DATABASE_NAME);
