@@ -1,20 +1,14 @@
-import { Platform } from 'react-native';
-
 import { Connection } from './connection';
 import type { SqlDriver } from './driver';
 
 export const DATABASE_NAME = 'flashcards.db';
 
 function openAppDriver(): Promise<SqlDriver> {
-  // Loaded on first use so Node tools and tests never pull in the native module.
-  if (Platform.OS === 'web') {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { WorkerSqliteDriver } = require('./workerSqliteDriver') as typeof import('./workerSqliteDriver');
-    return WorkerSqliteDriver.open(DATABASE_NAME);
-  }
+  // Loaded on first use so Node tools and tests never pull in the native module; the web build takes the
+  // worker's driver (appDriver.web.ts).
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { ExpoSqliteDriver } = require('./expoSqliteDriver') as typeof import('./expoSqliteDriver');
-  return ExpoSqliteDriver.open(DATABASE_NAME);
+  const { openDriver } = require('./appDriver') as typeof import('./appDriver');
+  return openDriver(DATABASE_NAME);
 }
 
 let connection: Connection | undefined;
