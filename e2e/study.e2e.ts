@@ -206,3 +206,28 @@ test('the menu opens when pressed the moment the card screen appears', async ({ 
   await page.getByTestId('card-menu').click();
   await expect(page.getByRole('menuitem')).toHaveCount(2);
 });
+
+test('every question of a category longer than a screen is reached by scrolling and by Tab', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByTestId('home-category-python').click();
+  const rows = page.locator('[data-testid^="category-row-"]');
+  await expect(rows.first()).toBeVisible();
+  const total = Number(/(\d+)$/.exec((await page.getByTestId('category-stats').textContent()) ?? '')?.[1]);
+  expect(total).toBeGreaterThan(20);
+
+  await rows.first().hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 5000);
+    await expect(rows).toHaveCount(total, { timeout: 300 });
+  }).toPass({ timeout: 10_000 });
+  const last = await rows.last().getAttribute('data-testid');
+
+  await page.reload();
+  await expect(rows.first()).toBeVisible();
+  await rows.first().focus();
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  for (let i = 1; i < total && (await focused()) !== last; i++) await page.keyboard.press('Tab');
+  expect(await focused()).toBe(last);
+});

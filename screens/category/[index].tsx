@@ -1,7 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -14,6 +14,7 @@ import {
 } from 'react-native-paper';
 
 import { AppIcon } from '../../components/icons/AppIcon';
+import { PagedList } from '../../components/PagedList';
 import { loadHighlighter } from '../../components/answer/HighlightedCode';
 import { AppBar } from '../../components/AppBar';
 import { SearchField } from '../../components/SearchField';
@@ -118,6 +119,20 @@ const QuestionRow = memo(function QuestionRow({
 });
 
 const cardKey = (card: FlashcardRow) => String(card.id);
+
+// Phones keep the virtualised list; on the web it measured every row it mounted, a keystroke at a time.
+function QuestionList(props: {
+  data: FlashcardRow[];
+  keyExtractor: (card: FlashcardRow) => string;
+  renderItem: (info: { item: FlashcardRow }) => ReactElement;
+  initialNumToRender: number;
+  contentContainerStyle: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  if (Platform.OS !== 'web') return <FlatList {...props} />;
+  const { initialNumToRender, ...rest } = props;
+  return <PagedList {...rest} pageSize={initialNumToRender * 2} />;
+}
 
 /** The app bar of a category: its name and logo, and the sponsor's button. Keystrokes in the search leave it be. */
 const CategoryHeader = memo(function CategoryHeader({
@@ -240,7 +255,7 @@ export default function Category() {
           testID="category-busy"
         />
       ) : shown.length > 0 ? (
-        <FlatList
+        <QuestionList
           data={shown}
           keyExtractor={cardKey}
           renderItem={renderItem}

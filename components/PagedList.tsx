@@ -1,0 +1,113 @@
+import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
+import {
+  ScrollView,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export interface PagedListProps<T> {
+  data: readonly T[];
+  keyExtractor: (item: T) => string;
+  renderItem: (info: { item: T; index: number }) => ReactElement | null;
+  /** Rows drawn at first, and added each time the end comes near. */
+  pageSize?: number;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+// More rows are drawn once the end of those drawn is within this many screen heights.
+const AHEAD = 1.5;
+
+/**
+ * A long list for the web: the first page of rows, more as the scroll nears the end (keyboard focus scrolls the
+ * focused row into view, so Tab gets there too), and the first page again for new data. The platform's virtualised
+ * list measures every row it mounts (a forced layout each on web), which made each keystroke in a big category's
+ * search cost more than drawing its rows.
+ */
+export function PagedList<T>({
+  data,
+  keyExtractor,
+  renderItem,
+  pageSize = 20,
+  contentContainerStyle,
+  testID,
+}: PagedListProps<T>) {
+  const [shown, setShown] = useState({ data, count: pageSize });
+  // New data starts from its first page again (in the same render, so no frame draws the old count over it).
+  const current = shown.data === data ? shown : { data, count: pageSize };
+  if (current !== shown) setShown(current);
+  const count = Math.min(current.count, data.length);
+
+  const more = useCallback(() => {
+    setShown((s) => (s.data === data && s.count < data.length ? { data, count: s.count + pageSize } : s));
+  }, [data, pageSize]);
+
+  // The viewport's and the content's heights, for a page that does not fill the screen (no scroll would come).
+  const sizes = useRef({ viewport: 0, content: 0 });
+  const fillCheck = useCallback(() => {
+    const { viewport, content } = sizes.current;
+    if (viewport > 0 && content > 0 && content <= viewport) more();
+  }, [more]);
+
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = nativeEvent;
+      const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+      if (left < layoutMeasurement.height * AHEAD) more();
+    },
+    [more],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      sizes.current.viewport = event.nativeEvent.layout.height;
+      fillCheck();
+    },
+    [fillCheck],
+  );
+  const onContentSizeChange = useCallback(
+    (_: number, height: number) => {
+      sizes.current.content = height;
+      fillCheck();
+    },
+    [fillCheck],
+  );
+
+  const rows: ReactElement[] = [];
+  for (let index = 0; index < count; index++) {
+    const item = data[index];
+    rows.push(<PagedRow key={keyExtractor(item)} item={item} index={index} renderItem={renderItem} />);
+  }
+
+  return (
+    <ScrollView
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      contentContainerStyle={contentContainerStyle}
+      testID={testID}
+    >
+      {rows}
+    </ScrollView>
+  );
+}
+
+// A row draws again only when its item or its place changes.
+const PagedRow = memo(function PagedRow<T>({
+  item,
+  index,
+  renderItem,
+}: {
+  item: T;
+  index: number;
+  renderItem: PagedListProps<T>['renderItem'];
+}) {
+  return renderItem({ item, index });
+}) as <T>(props: {
+  item: T;
+  index: number;
+  renderItem: PagedListProps<T>['renderItem'];
+}) => ReactElement | null;
