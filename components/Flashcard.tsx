@@ -77,7 +77,12 @@ function BackFace({ answer, category, isActive }: Pick<FlashcardProps, 'answer' 
   const scroller = useRef<ScrollView>(null);
   const text = typeof answer === 'string' && answer !== '' ? answer : ' ';
 
+  // A new answer starts at its top. The first one already does: scrolling it would force a layout of the page
+  // before the card's first frame.
+  const scrolledFor = useRef(text);
   useEffect(() => {
+    if (scrolledFor.current === text) return;
+    scrolledFor.current = text;
     scroller.current?.scrollTo({ x: 0, y: 0, animated: false });
   }, [text]);
 

@@ -286,10 +286,10 @@ describe('Flashcard', () => {
     expect(screen.getByText('Problem with displaying code?')).toBeTruthy();
   });
 
-  it('returns the scroller to its top at once when the answer changes', async () => {
+  it('returns the scroller to its top at once when the answer changes, and leaves the first as it opened', async () => {
     const { rerender } = await show(<Flashcard type="back" answer="First answer" />);
     const scrollTo = screen.UNSAFE_getByType(ScrollView).instance.scrollTo as jest.Mock;
-    scrollTo.mockClear();
+    expect(scrollTo).not.toHaveBeenCalled();
     rerender(<Flashcard type="back" answer="First answer" isActive />);
     expect(scrollTo).not.toHaveBeenCalled();
     rerender(<Flashcard type="back" answer="Second answer" isActive />);
