@@ -26,6 +26,17 @@ test('home → category → card → flip → next → heart → favourites → 
   page.on('pageerror', (error) => problems.push(error.message));
 
   await openHome(page);
+  // Every category's logo has loaded from its file.
+  const home = page.getByTestId('home-list');
+  await expect(home.locator('img').first()).toBeVisible();
+  await expect
+    .poll(() =>
+      home
+        .locator('img')
+        .evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length),
+    )
+    .toBe(0);
+  expect(await home.locator('img').count()).toBeGreaterThan(20);
   await shot(page, 'home');
 
   await page.getByTestId('home-category-javascript').click();

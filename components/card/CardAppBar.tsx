@@ -1,11 +1,12 @@
 import { useIsFocused } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text } from 'react-native-paper';
 
 import { AppBar, BackAction } from '../AppBar';
 import { getCategoryLogo } from '../categoryLogos';
+import { LogoImage } from '../LogoImage';
 import { useAppTheme } from '../theme';
 
 interface Props {
@@ -57,7 +58,7 @@ export function CardAppBar({
               {title}
             </Text>
             <View style={[styles.logoCircle, { backgroundColor: colors.titleLogoBackdrop }]} aria-hidden>
-              {logo ? <Image source={logo} resizeMode="contain" style={styles.logo} /> : null}
+              {logo ? <LogoImage source={logo} width={25} height={27} /> : null}
             </View>
           </View>
         }
@@ -123,5 +124,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logo: { width: 25, height: 27 },
 });

@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from '../icons/AppIcon';
 import type { CategoryRow } from '../../storage/types';
 import type { Counts } from '../../study/progress';
 import { getCategoryLogo } from '../categoryLogos';
+import { LogoImage } from '../LogoImage';
 import { useAppTheme } from '../theme';
 import { CategoryRowProgress } from '../study/CategoryRowProgress';
 
@@ -54,10 +55,10 @@ export const CategoryListItem = memo(function CategoryListItem({
           <View style={styles.openContent}>
             <View style={[styles.logoCircle, { backgroundColor: colors.logoBackdrop }]} aria-hidden>
               {logo ? (
-                <Image
+                <LogoImage
                   source={logo}
-                  resizeMode="contain"
-                  style={{ width: logoSize(category.logoWidth), height: logoSize(category.logoHeight) }}
+                  width={logoSize(category.logoWidth)}
+                  height={logoSize(category.logoHeight)}
                 />
               ) : null}
             </View>

@@ -1,7 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Image, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -14,6 +14,7 @@ import {
 } from 'react-native-paper';
 
 import { AppIcon } from '../../components/icons/AppIcon';
+import { LogoImage } from '../../components/LogoImage';
 import { PagedList } from '../../components/PagedList';
 import { loadHighlighter } from '../../components/answer/HighlightedCode';
 import { AppBar } from '../../components/AppBar';
@@ -153,7 +154,11 @@ const CategoryHeader = memo(function CategoryHeader({
           <Text variant="titleLarge" numberOfLines={1} testID="category-title">
             {name}
           </Text>
-          {logo ? <Image source={logo} resizeMode="contain" style={styles.titleLogo} /> : null}
+          {logo ? (
+            <View style={styles.titleLogo}>
+              <LogoImage source={logo} width={25} height={27} />
+            </View>
+          ) : null}
         </View>
       }
     />
@@ -278,7 +283,7 @@ export default function Category() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  titleLogo: { width: 25, height: 27, marginLeft: 10 },
+  titleLogo: { marginLeft: 10 },
   stats: { marginHorizontal: 16, marginBottom: 8 },
   busy: { marginTop: 40 },
   row: { paddingVertical: 14, paddingHorizontal: 16 },
