@@ -25,7 +25,7 @@ export class ExpoSqliteDriver implements SqlDriver {
     const kept = this.statements.take(sql);
     if (kept) return kept;
     const st = await this.db.prepareAsync(sql);
-    this.statements.keep(sql, st);
+    await this.statements.keep(sql, st);
     return st;
   }
 

@@ -16,12 +16,13 @@ export class KeptStatements<T> {
     return kept;
   }
 
-  keep(sql: string, statement: T): void {
+  /** Settles once the statement let go for it (if any) is released; never rejects. */
+  keep(sql: string, statement: T): Promise<void> {
     this.statements.set(sql, statement);
-    if (this.statements.size <= this.limit) return;
+    if (this.statements.size <= this.limit) return Promise.resolve();
     const [oldestSql, oldest] = this.statements.entries().next().value as [string, T];
     this.statements.delete(oldestSql);
-    this.release(oldest).catch(() => undefined);
+    return this.release(oldest).catch(() => undefined);
   }
 
   /** A statement whose run failed goes: on web the next run's reset would raise an uncaught error in the worker. */

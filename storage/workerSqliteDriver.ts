@@ -103,7 +103,8 @@ export class WorkerSqliteDriver implements SqlDriver {
       await settled;
       throw error;
     }
-    if (!kept) this.statements.keep(sql, st);
+    // A statement let go for this one is finalized in its turn in the worker; nothing waits for that.
+    if (!kept) void this.statements.keep(sql, st);
     try {
       const result = await ran;
       if (!reads) return { rows: [], changes: result.changes };
