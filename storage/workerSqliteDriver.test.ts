@@ -28,7 +28,8 @@ function fakeWorker() {
             try {
               resolve(answer());
             } catch (error) {
-              reject(error);
+              // A failure comes back as an error of the page's, as the worker's answers do.
+              reject(new Error((error as Error).message));
             }
           }, 1),
         ),
