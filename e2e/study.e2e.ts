@@ -242,3 +242,21 @@ test('every question of a category longer than a screen is reached by scrolling 
   for (let i = 1; i < total && (await focused()) !== last; i++) await page.keyboard.press('Tab');
   expect(await focused()).toBe(last);
 });
+
+test('the home list stays where it first showed when the day’s counts arrive above it', async ({ page }) => {
+  // The row's place the moment it first shows, before any later draw.
+  await page.addInitScript(() => {
+    const w = window as unknown as { firstTop?: number };
+    new MutationObserver(() => {
+      const row = document.querySelector('[data-testid="home-category-javascript"]');
+      if (w.firstTop === undefined && row && row.getBoundingClientRect().height > 0)
+        w.firstTop = row.getBoundingClientRect().top;
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await openHome(page);
+  await expect(page.getByTestId('home-due-today')).toBeVisible();
+  const firstTop = await page.evaluate(() => (window as unknown as { firstTop?: number }).firstTop);
+  const box = await page.getByTestId('home-category-javascript').boundingBox();
+  expect(firstTop).toBeDefined();
+  expect(box?.y).toBe(firstTop);
+});

@@ -9,7 +9,23 @@ import { newAvailable, sumCounts, type Progress } from '../../study/progress';
 export function HomeStudyBanner({ progress }: { progress: Progress | undefined }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  if (!progress) return null;
+  // Until the progress is read, the banner keeps its place empty: the list below would otherwise move down under
+  // a press that had just begun on a category.
+  if (!progress) {
+    return (
+      <View
+        style={[styles.banner, { backgroundColor: colors.surface }]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        testID="home-study-pending"
+      >
+        <View style={styles.texts}>
+          <Text variant="titleMedium">{'\u00a0'}</Text>
+          <Text variant="bodySmall">{'\u00a0'}</Text>
+        </View>
+      </View>
+    );
+  }
   const counts = sumCounts(progress.rows);
   const fresh = newAvailable(progress, counts);
   return (
