@@ -7,6 +7,18 @@ import { Platform, type TextStyle } from 'react-native';
  */
 export function isRightToLeft(locale: string): boolean {
   if (locale === '') return false;
+  // Asked by every text that lays itself out; the answer depends on the tag alone.
+  let known = directions.get(locale);
+  if (known === undefined) {
+    known = judge(locale);
+    directions.set(locale, known);
+  }
+  return known;
+}
+
+const directions = new Map<string, boolean>();
+
+function judge(locale: string): boolean {
   let tag = locale.replace(/_/g, '-');
   try {
     tag = new Intl.Locale(tag).maximize().toString();
