@@ -15,7 +15,10 @@ interface Props {
   onLevelChange: (level: LevelFilter) => void;
 }
 
-/** A category's counts at the chosen level (drawn again only when those props change), the level selector and the way into a review session of it. */
+/**
+ * A category's counts at the chosen level, the level selector and the way into a review session of it. Drawn
+ * again only when its props change, not on each keystroke in the category's search.
+ */
 export const CategoryStudyPanel = memo(function CategoryStudyPanel({ slug, level, onLevelChange }: Props) {
   const { t } = useTranslation();
   const { colors } = useTheme();
