@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { logError } from '../../shell/log';
@@ -12,6 +12,7 @@ import { prepareFlashcardReads, readFlashcardsAhead, useCategories } from '../..
 import type { CategoryRow } from '../../storage/types';
 import { countsByCategory } from '../../study/progress';
 import { useProgress } from '../../study/useProgress';
+import { afterPaint } from '../afterPaint';
 import { AppBar } from '../AppBar';
 import { SearchField } from '../SearchField';
 import { categoryHref } from '../categoryRoute';
@@ -38,6 +39,7 @@ export const Home = memo(function Home() {
     () => buildCategoryList(categories, favoriteCategoryIds, search),
     [categories, favoriteCategoryIds, search],
   );
+  const drawn = useFirstScreenFirst(shown, useWindowDimensions().height);
 
   const toggleFavoriteStatus = useCallback(
     (id: number) => {
@@ -92,19 +94,37 @@ export const Home = memo(function Home() {
         <ScrollView testID="home-list" contentContainerStyle={column}>
           <HomeStudyBanner progress={progress} />
           {generateCategoryList(
-            shown,
+            drawn,
             favoriteCategoryIds,
             openCategory,
             toggleFavoriteStatus,
             counts,
             prepareCategory,
           )}
-          <SocialLinks />
+          {drawn === shown ? <SocialLinks /> : null}
         </ScrollView>
       )}
     </View>
   );
 });
+
+// A row is at least this tall: enough rows for the first screen whatever their content.
+const MIN_ROW_HEIGHT = 60;
+
+/**
+ * On the web the rows a first screen can show draw first and the others once that frame is painted: drawing
+ * all thirty at once held up the list's first frame by about as long again. Phones draw them all at once.
+ */
+function useFirstScreenFirst<T>(rows: T[], screenHeight: number): T[] {
+  const [all, setAll] = useState(Platform.OS !== 'web');
+  const listed = rows.length > 0;
+  useEffect(() => {
+    if (all || !listed) return;
+    return afterPaint(() => setAll(true));
+  }, [all, listed]);
+  const first = Math.ceil(screenHeight / MIN_ROW_HEIGHT);
+  return all || rows.length <= first ? rows : rows.slice(0, first);
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
