@@ -5,13 +5,14 @@ import { PagedList } from './PagedList';
 
 const numbers = (n: number, from = 1) => Array.from({ length: n }, (_, i) => from + i);
 
-function List({ data }: { data: number[] }) {
+function List({ data, firstFrame }: { data: number[]; firstFrame?: number }) {
   return (
     <PagedList
       data={data}
       keyExtractor={String}
       renderItem={({ item }) => <Text testID={`row-${item}`}>{`Row ${item}`}</Text>}
       pageSize={10}
+      firstFrame={firstFrame}
       testID="list"
     />
   );
@@ -66,5 +67,35 @@ describe('the paged list', () => {
     render(<List data={numbers(35)} />);
     laidOut(300);
     expect(drawn().length).toBeGreaterThan(10);
+  });
+
+  describe('with fewer rows in the first frame than a page', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const painted = () => act(() => void jest.runOnlyPendingTimers());
+
+    it('draws the rest of the page once that frame is painted, for the first data and for new data', () => {
+      const view = render(<List data={numbers(25)} firstFrame={4} />);
+      expect(drawn()).toEqual(numbers(4));
+      painted();
+      painted();
+      expect(drawn()).toEqual(numbers(10));
+      view.rerender(<List data={numbers(25, 100)} firstFrame={4} />);
+      expect(drawn()).toEqual(numbers(4, 100));
+      painted();
+      painted();
+      expect(drawn()).toEqual(numbers(10, 100));
+    });
+
+    it('keeps a short list whole, and the rows a scroll added', () => {
+      const view = render(<List data={numbers(3)} firstFrame={4} />);
+      expect(drawn()).toEqual(numbers(3));
+      view.rerender(<List data={numbers(40)} firstFrame={4} />);
+      laidOut();
+      scroll(0);
+      painted();
+      painted();
+      expect(drawn()).toEqual(numbers(14));
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ScrollView,
   type LayoutChangeEvent,
@@ -8,12 +8,16 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { afterPaint } from './afterPaint';
+
 export interface PagedListProps<T> {
   data: readonly T[];
   keyExtractor: (item: T) => string;
   renderItem: (info: { item: T; index: number }) => ReactElement | null;
   /** Rows drawn at first, and added each time the end comes near. */
   pageSize?: number;
+  /** Rows of the first frame, where fewer than a page fill a screen: the rest of the page once it is painted. */
+  firstFrame?: number;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -32,14 +36,24 @@ export function PagedList<T>({
   keyExtractor,
   renderItem,
   pageSize = 20,
+  firstFrame = pageSize,
   contentContainerStyle,
   testID,
 }: PagedListProps<T>) {
-  const [shown, setShown] = useState({ data, count: pageSize });
+  const start = Math.min(firstFrame, pageSize);
+  const [shown, setShown] = useState({ data, count: start });
   // New data starts from its first page again (in the same render, so no frame draws the old count over it).
-  const current = shown.data === data ? shown : { data, count: pageSize };
+  const current = shown.data === data ? shown : { data, count: start };
   if (current !== shown) setShown(current);
   const count = Math.min(current.count, data.length);
+
+  const pageShort = current.count < pageSize && data.length > current.count;
+  useEffect(() => {
+    if (!pageShort) return;
+    return afterPaint(() =>
+      setShown((s) => (s.data === data && s.count < pageSize ? { data, count: pageSize } : s)),
+    );
+  }, [pageShort, data, pageSize]);
 
   const more = useCallback(() => {
     setShown((s) => (s.data === data && s.count < data.length ? { data, count: s.count + pageSize } : s));

@@ -132,7 +132,7 @@ function QuestionList(props: {
 }) {
   if (Platform.OS !== 'web') return <FlatList {...props} />;
   const { initialNumToRender, ...rest } = props;
-  return <PagedList {...rest} pageSize={initialNumToRender * 2} />;
+  return <PagedList {...rest} firstFrame={initialNumToRender} pageSize={initialNumToRender * 2} />;
 }
 
 /** The app bar of a category: its name and logo, and the sponsor's button. Keystrokes in the search leave it be. */
