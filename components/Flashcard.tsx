@@ -1,6 +1,7 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { afterPaint } from './afterPaint';
 import { ParseText } from './answer/ParseText';
 import { getCardColors } from './categoryCardColors';
 import { useCardLayout } from './layout';
@@ -86,6 +87,15 @@ function BackFace({ answer, category, isActive }: Pick<FlashcardProps, 'answer' 
     scroller.current?.scrollTo({ x: 0, y: 0, animated: false });
   }, [text]);
 
+  // On the web a card that opens on its question draws the answer's text and code once that first frame is
+  // painted: highlighting the code held up the question by as much again. The flip comes long after.
+  const [answerDrawn, setAnswerDrawn] = useState(() => isActive || Platform.OS !== 'web');
+  const drawAnswer = answerDrawn || isActive;
+  useEffect(() => {
+    if (drawAnswer) return;
+    return afterPaint(() => setAnswerDrawn(true));
+  }, [drawAnswer]);
+
   const direction = useMemo(() => rtlStyle(locale), [locale]);
   return (
     <View
@@ -100,12 +110,14 @@ function BackFace({ answer, category, isActive }: Pick<FlashcardProps, 'answer' 
         focusable
         testID="answer-scroll"
       >
-        <ParseText
-          text={text}
-          language={category ? category.toLowerCase() : undefined}
-          clickable={isActive}
-          paragraphStyle={[direction, { color: colors.onSurface }]}
-        />
+        {drawAnswer ? (
+          <ParseText
+            text={text}
+            language={category ? category.toLowerCase() : undefined}
+            clickable={isActive}
+            paragraphStyle={[direction, { color: colors.onSurface }]}
+          />
+        ) : null}
       </ScrollView>
     </View>
   );
