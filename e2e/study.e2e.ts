@@ -243,20 +243,44 @@ test('every question of a category longer than a screen is reached by scrolling 
   expect(await focused()).toBe(last);
 });
 
-test('the home list stays where it first showed when the day’s counts arrive above it', async ({ page }) => {
-  // The row's place the moment it first shows, before any later draw.
-  await page.addInitScript(() => {
-    const w = window as unknown as { firstTop?: number };
-    new MutationObserver(() => {
-      const row = document.querySelector('[data-testid="home-category-javascript"]');
-      if (w.firstTop === undefined && row && row.getBoundingClientRect().height > 0)
-        w.firstTop = row.getBoundingClientRect().top;
-    }).observe(document, { subtree: true, childList: true, attributes: true });
+// What draws late above a list (the day's counts on home, the study panel of a category) keeps its place
+// meanwhile: a press begun on a row that then moved would end outside it.
+for (const { name, row, open, drawn } of [
+  {
+    name: 'the home list stays where it first showed when the day’s counts arrive above it',
+    row: '[data-testid="home-category-javascript"]',
+    open: (page: Page) => openHome(page),
+    drawn: 'home-due-today',
+  },
+  {
+    name: 'a category’s questions stay where they first showed when its study panel draws above them',
+    row: '[data-testid="category-row-1001"]',
+    open: async (page: Page) => {
+      await openHome(page);
+      // A press held until its rows are read, so they draw with the screen's first frame.
+      await page.getByTestId('home-category-javascript').hover();
+      await page.mouse.down();
+      await page.waitForTimeout(500);
+      await page.mouse.up();
+    },
+    drawn: 'category-study-button',
+  },
+]) {
+  test(name, async ({ page }) => {
+    // The row's place the moment it first shows, before any later draw.
+    await page.addInitScript((selector) => {
+      const w = window as unknown as { firstTop?: number };
+      new MutationObserver(() => {
+        const found = document.querySelector(selector);
+        if (w.firstTop === undefined && found && found.getBoundingClientRect().height > 0)
+          w.firstTop = found.getBoundingClientRect().top;
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    }, row);
+    await open(page);
+    await expect(page.getByTestId(drawn)).toBeVisible();
+    const firstTop = await page.evaluate(() => (window as unknown as { firstTop?: number }).firstTop);
+    const box = await page.locator(row).first().boundingBox();
+    expect(firstTop).toBeDefined();
+    expect(box?.y).toBe(firstTop);
   });
-  await openHome(page);
-  await expect(page.getByTestId('home-due-today')).toBeVisible();
-  const firstTop = await page.evaluate(() => (window as unknown as { firstTop?: number }).firstTop);
-  const box = await page.getByTestId('home-category-javascript').boundingBox();
-  expect(firstTop).toBeDefined();
-  expect(box?.y).toBe(firstTop);
-});
+}

@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { LevelFilter } from '../../study/levels';
 import { newAvailable, sumCounts } from '../../study/progress';
 import { useProgress } from '../../study/useProgress';
+import { afterPaint } from '../afterPaint';
 import { LevelSelector } from './LevelSelector';
 
 interface Props {
@@ -15,11 +16,36 @@ interface Props {
   onLevelChange: (level: LevelFilter) => void;
 }
 
+// The panel's height: one row of level buttons and one of counts beside a button, whatever the language or width.
+// Its place is kept at this height until it draws; once drawn, its own height is kept instead.
+const PANEL_HEIGHT = 92;
+let drawnHeight: number | undefined;
+const keepHeight = (event: LayoutChangeEvent) => {
+  drawnHeight = event.nativeEvent.layout.height;
+};
+
 /**
  * A category's counts at the chosen level, the level selector and the way into a review session of it. Drawn
  * again only when its props change, not on each keystroke in the category's search.
+ *
+ * On the web it draws once the screen's first frame, with the questions, is painted: its five buttons took a
+ * good part of that frame. Its place is kept meanwhile, so the list below it does not move.
  */
-export const CategoryStudyPanel = memo(function CategoryStudyPanel({ slug, level, onLevelChange }: Props) {
+export const CategoryStudyPanel = memo(function CategoryStudyPanel(props: Props) {
+  const [drawn, setDrawn] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (drawn) return;
+    return afterPaint(() => setDrawn(true));
+  }, [drawn]);
+  if (!drawn) {
+    return (
+      <View style={{ height: drawnHeight ?? PANEL_HEIGHT }} aria-hidden testID="category-study-pending" />
+    );
+  }
+  return <StudyPanel {...props} />;
+});
+
+function StudyPanel({ slug, level, onLevelChange }: Props) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const { progress } = useProgress();
@@ -32,7 +58,7 @@ export const CategoryStudyPanel = memo(function CategoryStudyPanel({ slug, level
     { key: 'known', label: t('study.countKnown'), value: counts?.known },
   ];
   return (
-    <View testID="category-study">
+    <View testID="category-study" onLayout={keepHeight}>
       <LevelSelector value={level} onChange={onLevelChange} />
       <View style={styles.row}>
         <View style={styles.counts}>
@@ -59,7 +85,7 @@ export const CategoryStudyPanel = memo(function CategoryStudyPanel({ slug, level
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 10, marginBottom: 8 },
