@@ -222,9 +222,15 @@ export function prepareFlashcardReads(lang: ContentLanguage): void {
     .catch(() => undefined);
 }
 
-/** Starts reading a category's cards before its screen opens (a press on its row), for that screen to take. */
-export function readFlashcardsAhead(categoryName: string, lang: ContentLanguage): void {
-  readCards(`${lang}|${categoryName}`, categoryName, lang).catch(() => undefined);
+/**
+ * Starts reading a category's cards before its screen opens (a press on its row), for that screen to take.
+ * Resolves once they are read, or failed to be (the screen reads again and reports it).
+ */
+export function readFlashcardsAhead(categoryName: string, lang: ContentLanguage): Promise<void> {
+  return readCards(`${lang}|${categoryName}`, categoryName, lang).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**

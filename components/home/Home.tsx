@@ -50,11 +50,28 @@ export const Home = memo(function Home() {
     [toggleFavoriteCategory],
   );
 
-  const openCategory = useCallback((category: CategoryRow) => {
-    router.navigate(categoryHref(category.slug ?? ''));
-  }, []);
   // The category's rows are read from the press on, so its screen finds them when it first draws.
   const { contentLanguage } = useLocale();
+  const openCategory = useCallback(
+    (category: CategoryRow) => {
+      const href = categoryHref(category.slug ?? '');
+      if (Platform.OS !== 'web' || !category.slug) {
+        router.navigate(href);
+        return;
+      }
+      // On the web a quick click ends before the worker's answer can be taken: the screen would draw without
+      // its rows, then again with them. It opens once they are read, or after a moment if the read is slow.
+      if (opening) return;
+      opening = true;
+      void Promise.race([readFlashcardsAhead(category.slug, contentLanguage), delay(OPEN_WAIT_MS)]).then(
+        () => {
+          opening = false;
+          router.navigate(href);
+        },
+      );
+    },
+    [contentLanguage],
+  );
   const listed = categories.length > 0;
   useEffect(() => {
     if (listed) prepareFlashcardReads(contentLanguage);
@@ -107,6 +124,11 @@ export const Home = memo(function Home() {
     </View>
   );
 });
+
+// How long a category waits for its rows before it opens without them; a second press meanwhile is let go.
+const OPEN_WAIT_MS = 150;
+let opening = false;
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // A row is at least this tall: enough rows for the first screen whatever their content.
 const MIN_ROW_HEIGHT = 60;
