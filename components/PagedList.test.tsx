@@ -74,23 +74,21 @@ describe('the paged list', () => {
     afterEach(() => jest.useRealTimers());
     const painted = () => act(() => void jest.runOnlyPendingTimers());
 
-    it('draws the rest of the page once that frame is painted, for the first data and for new data', () => {
+    it('draws the rest of the page once that frame is painted; new data draws its first page whole', () => {
       const view = render(<List data={numbers(25)} firstFrame={4} />);
       expect(drawn()).toEqual(numbers(4));
       painted();
       painted();
       expect(drawn()).toEqual(numbers(10));
       view.rerender(<List data={numbers(25, 100)} firstFrame={4} />);
-      expect(drawn()).toEqual(numbers(4, 100));
-      painted();
-      painted();
       expect(drawn()).toEqual(numbers(10, 100));
     });
 
     it('keeps a short list whole, and the rows a scroll added', () => {
       const view = render(<List data={numbers(3)} firstFrame={4} />);
       expect(drawn()).toEqual(numbers(3));
-      view.rerender(<List data={numbers(40)} firstFrame={4} />);
+      view.unmount();
+      render(<List data={numbers(40)} firstFrame={4} />);
       laidOut();
       scroll(0);
       painted();

@@ -16,7 +16,10 @@ export interface PagedListProps<T> {
   renderItem: (info: { item: T; index: number }) => ReactElement | null;
   /** Rows drawn at first, and added each time the end comes near. */
   pageSize?: number;
-  /** Rows of the first frame, where fewer than a page fill a screen: the rest of the page once it is painted. */
+  /**
+   * Rows of the list's first frame, where fewer than a page fill a screen: the rest of the page once it is
+   * painted. New data later draws its first page whole.
+   */
   firstFrame?: number;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -40,10 +43,10 @@ export function PagedList<T>({
   contentContainerStyle,
   testID,
 }: PagedListProps<T>) {
-  const start = Math.min(firstFrame, pageSize);
-  const [shown, setShown] = useState({ data, count: start });
-  // New data starts from its first page again (in the same render, so no frame draws the old count over it).
-  const current = shown.data === data ? shown : { data, count: start };
+  const [shown, setShown] = useState({ data, count: Math.min(firstFrame, pageSize) });
+  // New data starts from its first page again (in the same render, so no frame draws the old count over it),
+  // whole: a keystroke's list is drawn once.
+  const current = shown.data === data ? shown : { data, count: pageSize };
   if (current !== shown) setShown(current);
   const count = Math.min(current.count, data.length);
 
