@@ -55,12 +55,15 @@ export const Home = memo(function Home() {
   const openCategory = useCallback(
     (category: CategoryRow) => {
       const href = categoryHref(category.slug ?? '');
-      if (Platform.OS !== 'web' || !category.slug) {
+      // On the web a quick click ends before the worker's answer can be taken: the screen would draw without
+      // its rows, then again with them. A category of a few hundred cards is read in less time than its screen
+      // takes to draw, so it opens once they are read (or after a moment if the read is slow); a bigger one opens
+      // at once, its rows following.
+      const small = (category.flashcardsCount ?? Infinity) <= WAIT_FOR_ROWS_UP_TO;
+      if (Platform.OS !== 'web' || !category.slug || !small) {
         router.navigate(href);
         return;
       }
-      // On the web a quick click ends before the worker's answer can be taken: the screen would draw without
-      // its rows, then again with them. It opens once they are read, or after a moment if the read is slow.
       if (opening) return;
       opening = true;
       void Promise.race([readFlashcardsAhead(category.slug, contentLanguage), delay(OPEN_WAIT_MS)]).then(
@@ -127,6 +130,7 @@ export const Home = memo(function Home() {
 
 // How long a category waits for its rows before it opens without them; a second press meanwhile is let go.
 const OPEN_WAIT_MS = 150;
+const WAIT_FOR_ROWS_UP_TO = 500;
 let opening = false;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
