@@ -33,8 +33,8 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 /**
- * A cold export with a bundler cache of its own, so no earlier build's settings leak in. The app goes through its
- * own build script (what every export of it ships); the bare app is a plain export.
+ * A cold export with a bundler cache of its own, so no earlier build's settings leak in. The app is built as it
+ * ships: its own build script, then its offline worker (npm run build:web); the bare app is a plain export.
  */
 function exportWeb(cwd: string, outDir: string, tmp: string): void {
   const cache = fs.mkdtempSync(path.join(tmp, 'build-'));
@@ -52,6 +52,12 @@ function exportWeb(cwd: string, outDir: string, tmp: string): void {
   });
   if (result.status !== 0)
     throw new Error(`the web export in ${cwd} failed:\n${result.stdout}${result.stderr}`);
+  if (!app) return;
+  const worker = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'make-sw.mjs'), outDir], {
+    cwd,
+    encoding: 'utf8',
+  });
+  if (worker.status !== 0) throw new Error(`the offline worker failed:\n${worker.stdout}${worker.stderr}`);
 }
 
 // ---- banks -------------------------------------------------------------------------------------------------
@@ -292,7 +298,6 @@ function pageProbe() {
   };
 }
 
-
 async function open(profile: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -309,6 +314,22 @@ async function open(profile: string): Promise<{ context: BrowserContext; page: P
 const HOME_ROW = '[data-testid^="home-category-"]';
 const CATEGORY_ROW = '[data-testid^="category-row-"]';
 const CARD = '[data-testid="card-front-face"]';
+
+/**
+ * A page that registered a service worker keeps its build offline once that worker is active; a warm start is a
+ * return to the app after that. Without this wait the warm start measured, from one run to the next, either the
+ * worker's copy or the network's, whichever the first visit's 1.5 s happened to leave.
+ */
+async function offlineBuildInPlace(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const deadline = performance.now() + 20_000;
+    while (performance.now() < deadline) {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (!registration || registration.active) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  });
+}
 
 /** Navigation start to the frame after the home list shows. */
 async function startToList(page: Page, url: string): Promise<number> {
@@ -342,6 +363,7 @@ async function startRun(side: Side, tmp: string, run: number, figures: Figures):
   let { context, page } = await open(profile);
   add(figures, 'first start to the home list', await startToList(page, side.url));
   await page.waitForTimeout(1500); // let the first sync's writes behind the list finish
+  await offlineBuildInPlace(page);
   await context.close();
   ({ context, page } = await open(profile));
   add(figures, 'warm start to the home list', await startToList(page, side.url));
