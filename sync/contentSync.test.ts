@@ -17,7 +17,6 @@ import { ApiClient, setApiClient } from './apiClient';
 import {
   checkForUpdates,
   fetchAndUpdateQuestions,
-  requestQuestionsEarly,
   requestVersionsEarly,
   setOwnAppVersion,
   startupSyncBehind,
@@ -68,12 +67,6 @@ function content(edition: 'v1' | 'v2'): Record<string, FixtureAnswer> {
     news: { body: [{ id: 1, date: '2024-04-22', version: '1.0.0', details_en_US: `News ${edition}` }] },
     sponsors: { body: [{ id: 1, name: `Labs ${edition}`, type: 1, totalSupport: 100 }] },
   };
-}
-
-/** Until the server has had this many requests (asked for behind a promise the test cannot await). */
-async function requestsArrived(count: number): Promise<void> {
-  for (let i = 0; i < 400 && server.requests.length < count; i++) await new Promise((r) => setTimeout(r, 5));
-  expect(server.requests).toHaveLength(count);
 }
 
 function serve(answers: Record<string, FixtureAnswer>): void {
@@ -622,36 +615,6 @@ describe('the content sync at start', () => {
     await syncContentAtStart();
     await startupSyncBehind();
     expect(server.requests).toEqual(['app-updates']);
-  });
-
-  test('on a first launch takes the questions asked for early, once; a launch on record asks for none', async () => {
-    serve(content('v1'));
-    requestQuestionsEarly();
-    await requestsArrived(2);
-    await syncContentAtStart();
-    await startupSyncBehind();
-    expect([...server.requests].sort()).toEqual([...ALL].sort());
-
-    server.requests.length = 0;
-    await AsyncStorage.setItem('hasLaunched', 'true');
-    requestQuestionsEarly();
-    await syncContentAtStart();
-    await startupSyncBehind();
-    expect(server.requests).toEqual(['app-updates']);
-  });
-
-  test('questions asked for early in another language are left, and the run asks in its own', async () => {
-    serve(content('v1'));
-    await AsyncStorage.setItem('language', 'de-DE');
-    requestQuestionsEarly();
-    await requestsArrived(2);
-    await AsyncStorage.setItem('language', 'en-US');
-    await syncContentAtStart();
-    await startupSyncBehind();
-    expect(server.requests.filter((r) => r.startsWith('flashcards'))).toEqual([
-      'flashcards?lang=de_DE',
-      'flashcards?lang=en_US',
-    ]);
   });
 
   test('lets the list show at once when a failing step ends the run early', async () => {

@@ -110,22 +110,17 @@ export async function fetchAndUpdateNews(client: ApiClient): Promise<boolean> {
  * Downloads categories and flashcards and hands them to the writers. Never rejects; resolves true once both
  * arrived and their transactions committed.
  */
-export async function fetchAndUpdateQuestions(
-  client: ApiClient,
-  language?: string,
-  early?: EarlyQuestions,
-): Promise<boolean> {
+export async function fetchAndUpdateQuestions(client: ApiClient, language?: string): Promise<boolean> {
   logInfo('fetchAndUpdateQuestions with language:', language);
-  const lang = downloadLanguage(language);
-  const ahead = early?.lang === lang ? early : undefined;
+  const lang = language ? language.replace(/-/g, '_') : 'en_US';
   let categoriesWrite: Promise<boolean>;
   let flashcardsWrite: Promise<boolean> | undefined;
   try {
-    const categories = await (ahead?.categories ?? client.get('categories'));
+    const categories = await client.get('categories');
     if (!Array.isArray(categories)) throw new Error('the categories answer is not a list');
     categoriesWrite = upsertCategories(categories);
     // The body goes to the database as it came: SQLite reads the list, so it is never held whole as objects.
-    const flashcards = await (ahead?.flashcards ?? client.getBytes('flashcards', { lang }));
+    const flashcards = await client.getBytes('flashcards', { lang });
     if (flashcards === null) logError('No flashcards data received');
     else {
       flashcardsWrite = storeFlashcardDownload(flashcards).then((outcome) => {
@@ -228,7 +223,6 @@ async function runSync(
   force: boolean,
   onContent: () => void,
   versions?: Promise<unknown>,
-  early?: EarlyQuestions,
 ): Promise<SyncResult> {
   let questionsDownloaded = false;
   let contentReady = false;
@@ -244,7 +238,7 @@ async function runSync(
 
     const storedQuestionVersion = await AppSettings.get('questionVersion');
     if (force || !populated || isNewer(storedQuestionVersion, record.questionVersion)) {
-      questionsDownloaded = await fetchAndUpdateQuestions(client, language, early);
+      questionsDownloaded = await fetchAndUpdateQuestions(client, language);
       await recordVersion('questionVersion', 'questions', record.questionVersion, questionsDownloaded);
     }
     // Before the list, as it only compares stored texts: a run cut short after the list still leaves the store
@@ -294,63 +288,6 @@ function takeEarlyVersions(): Promise<unknown> | undefined {
   return answer;
 }
 
-/** The content asked for ahead of the start-up run, in the language it was asked in. */
-export interface EarlyQuestions {
-  lang: string;
-  categories: Promise<unknown>;
-  flashcards: Promise<Uint8Array | null>;
-}
-
-let earlyQuestions: EarlyQuestions | undefined;
-// Set once the start-up run has looked for the early questions: an answer to the launch check after that is late.
-let earlyQuestionsClosed = false;
-
-/**
- * On a device's first launch the run is sure to download the questions: they are asked for with the version
- * check, while the database opens, for the run to take if the language it settles on is the same. A launch on
- * record asks for nothing.
- */
-export function requestQuestionsEarly(): void {
-  earlyQuestionsClosed = false;
-  void (async () => {
-    if (await AppSettings.get('hasLaunched')) return;
-    const lang = downloadLanguage(await startLanguage());
-    if (earlyQuestionsClosed) return;
-    const client = getApiClient();
-    const categories = client.get('categories');
-    const flashcards = client.getBytes('flashcards', { lang });
-    // The run reports a failure of either when it takes them.
-    categories.catch(() => undefined);
-    flashcards.catch(() => undefined);
-    earlyQuestions = { lang, categories, flashcards };
-  })().catch(() => undefined);
-}
-
-function takeEarlyQuestions(): EarlyQuestions | undefined {
-  earlyQuestionsClosed = true;
-  const early = earlyQuestions;
-  earlyQuestions = undefined;
-  return early;
-}
-
-/** The language the start-up run syncs in: the stored one, else the device's. */
-async function startLanguage(): Promise<string> {
-  const stored = await AppSettings.get('language');
-  let tag = stored;
-  if (!tag) {
-    // Required here so Node tools can load the sync without the translation set-up.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { deviceLocale } = require('../localisation/i18n') as typeof import('../localisation/i18n');
-    tag = deviceLocale();
-  }
-  return getLanguageWithFallback(tag);
-}
-
-/** The flashcards query's form of a language tag. */
-function downloadLanguage(language?: string): string {
-  return language ? language.replace(/-/g, '_') : 'en_US';
-}
-
 /** The start-up run's steps that went on behind the list (news and sponsors), for tests and tools. */
 export function startupSyncBehind(): Promise<SyncResult> | undefined {
   return runBehind;
@@ -361,9 +298,17 @@ export function startupSyncBehind(): Promise<SyncResult> | undefined {
  * Only a failing read of the stored language rejects.
  */
 export async function syncContentAtStart(): Promise<void> {
-  const language = await startLanguage();
+  const stored = await AppSettings.get('language');
+  let tag = stored;
+  if (!tag) {
+    // Required here so Node tools can load the sync without the translation set-up.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { deviceLocale } = require('../localisation/i18n') as typeof import('../localisation/i18n');
+    tag = deviceLocale();
+  }
+  const language = getLanguageWithFallback(tag);
   await new Promise<void>((resolve) => {
-    runBehind = runSync(language, false, resolve, takeEarlyVersions(), takeEarlyQuestions());
+    runBehind = runSync(language, false, resolve, takeEarlyVersions());
     addWritesBehind(runBehind);
   });
 }

@@ -1,6 +1,4 @@
-// Imported by the app's entry: the version check (and on a first launch the questions) go out while the bundle
-// loads and the first screen renders.
-import { requestQuestionsEarly, requestVersionsEarly } from './contentSync';
+// Imported by the app's entry: the version check goes out while the bundle loads and the first screen renders.
+import { requestVersionsEarly } from './contentSync';
 
 requestVersionsEarly();
-requestQuestionsEarly();
