@@ -179,7 +179,10 @@ for (const size of SIZES) {
       await row.click();
       const card = page.getByTestId('card');
       await expect(page.getByTestId('card-front-face')).toContainText(question.slice(0, 30));
+      // The face turned away draws its answer a frame after the question.
+      await expect(page.getByTestId('card-back-face').getByTestId('parse-text')).toBeAttached();
       const answer = (await page.getByTestId('card-back-face').innerText()).trim();
+      expect(answer).not.toBe('');
       const answerStart = answer.slice(0, 30);
 
       const before = await card.ariaSnapshot();
