@@ -390,6 +390,9 @@ async function navigationRun(side: Side, page: Page, figures: Figures): Promise<
   await page.locator(CATEGORY_ROW).first().waitFor();
   const search = page.getByTestId('category-search');
   await search.click();
+  // The press that opened the category still animates on the screen below (its ripple goes after ~0.4 s): a
+  // keystroke's settled frame must not wait for that.
+  await page.waitForTimeout(500);
   // "1999." narrows 2,000 rows to one, a keystroke at a time, in both apps: every question starts with its number.
   for (const key of ['1', '9', '9', '9', '.']) {
     const timing = page.evaluate(() => (window as unknown as Probe).__probe.settle());
