@@ -1,7 +1,7 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useMemo, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { afterPaint } from './afterPaint';
+import { useDrawnAfterPaint } from './afterPaint';
 import { ParseText } from './answer/ParseText';
 import { getCardColors } from './categoryCardColors';
 import { useCardLayout } from './layout';
@@ -89,12 +89,7 @@ function BackFace({ answer, category, isActive }: Pick<FlashcardProps, 'answer' 
 
   // On the web a card that opens on its question draws the answer's text and code once that first frame is
   // painted: highlighting the code held up the question by as much again. The flip comes long after.
-  const [answerDrawn, setAnswerDrawn] = useState(() => isActive || Platform.OS !== 'web');
-  const drawAnswer = answerDrawn || isActive;
-  useEffect(() => {
-    if (drawAnswer) return;
-    return afterPaint(() => setAnswerDrawn(true));
-  }, [drawAnswer]);
+  const drawAnswer = useDrawnAfterPaint(true, isActive);
 
   const direction = useMemo(() => rtlStyle(locale), [locale]);
   return (

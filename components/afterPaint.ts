@@ -1,3 +1,6 @@
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+
 /**
  * Runs `callback` once the next frame has been painted (a timer set from the frame's callback runs after it);
  * returns what cancels it. For work that would otherwise hold up that frame.
@@ -11,4 +14,18 @@ export function afterPaint(callback: () => void): () => void {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
+}
+
+/**
+ * Whether a part left out of a screen's first frame on the web may draw: false until a frame has been painted
+ * since `start` first held, then true for good. True at once on phones, and whenever `now` holds.
+ */
+export function useDrawnAfterPaint(start = true, now = false): boolean {
+  const [painted, setPainted] = useState(() => Platform.OS !== 'web' || now);
+  const drawn = painted || now;
+  useEffect(() => {
+    if (drawn || !start) return;
+    return afterPaint(() => setPainted(true));
+  }, [drawn, start]);
+  return drawn;
 }

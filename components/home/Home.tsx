@@ -12,7 +12,7 @@ import { prepareFlashcardReads, readFlashcardsAhead, useCategories } from '../..
 import type { CategoryRow } from '../../storage/types';
 import { countsByCategory } from '../../study/progress';
 import { useProgress } from '../../study/useProgress';
-import { afterPaint } from '../afterPaint';
+import { useDrawnAfterPaint } from '../afterPaint';
 import { AppBar } from '../AppBar';
 import { SearchField } from '../SearchField';
 import { categoryHref } from '../categoryRoute';
@@ -142,12 +142,7 @@ const MIN_ROW_HEIGHT = 60;
  * all thirty at once held up the list's first frame by about as long again. Phones draw them all at once.
  */
 function useFirstScreenFirst<T>(rows: T[], screenHeight: number): T[] {
-  const [all, setAll] = useState(Platform.OS !== 'web');
-  const listed = rows.length > 0;
-  useEffect(() => {
-    if (all || !listed) return;
-    return afterPaint(() => setAll(true));
-  }, [all, listed]);
+  const all = useDrawnAfterPaint(rows.length > 0);
   const first = Math.ceil(screenHeight / MIN_ROW_HEIGHT);
   return all || rows.length <= first ? rows : rows.slice(0, first);
 }

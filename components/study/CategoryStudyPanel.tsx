@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { LevelFilter } from '../../study/levels';
 import { newAvailable, sumCounts } from '../../study/progress';
 import { useProgress } from '../../study/useProgress';
-import { afterPaint } from '../afterPaint';
+import { useDrawnAfterPaint } from '../afterPaint';
 import { LevelSelector } from './LevelSelector';
 
 interface Props {
@@ -32,12 +32,7 @@ const keepHeight = (event: LayoutChangeEvent) => {
  * good part of that frame. Its place is kept meanwhile, so the list below it does not move.
  */
 export const CategoryStudyPanel = memo(function CategoryStudyPanel(props: Props) {
-  const [drawn, setDrawn] = useState(Platform.OS !== 'web');
-  useEffect(() => {
-    if (drawn) return;
-    return afterPaint(() => setDrawn(true));
-  }, [drawn]);
-  if (!drawn) {
+  if (!useDrawnAfterPaint()) {
     return (
       <View style={{ height: drawnHeight ?? PANEL_HEIGHT }} aria-hidden testID="category-study-pending" />
     );
