@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import buildSettings from './buildSettings.js';
 import { addEarlyWorker } from './earlyWorker.mjs';
+import { splitEntry } from './splitEntry.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,7 +29,10 @@ export function build(args, fingerprint = buildSettings.settingsFingerprint(root
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) return result.status ?? 1;
-  if (platformOf(args) === 'web') addEarlyWorker(outputDirOf(args));
+  if (platformOf(args) === 'web') {
+    addEarlyWorker(outputDirOf(args));
+    splitEntry(outputDirOf(args));
+  }
   buildSettings.writeBuildFingerprint(outputDirOf(args), fingerprint);
   return 0;
 }
