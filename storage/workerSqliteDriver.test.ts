@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 
 import type { SqlValue } from './driver';
 import type { NativeDatabase, NativeStatement, StatementClass } from './workerSqliteDriver';
-import { WorkerSqliteDriver } from './workerSqliteDriver';
+import { databasePath, WorkerSqliteDriver } from './workerSqliteDriver';
 
 // The module itself needs the browser's worker; the driver only reaches its layer through what it is given.
 jest.mock('expo-sqlite', () => ({}));
@@ -179,4 +179,12 @@ describe('the web database driver', () => {
     expect(prepared.size).toBe(0);
     expect((await driver.run('SELECT id FROM t', [])).rows).toEqual([{ id: 1 }]);
   });
+});
+
+test.each([
+  ['flashcards.db', '.', './flashcards.db'],
+  ['flashcards.db', './', './flashcards.db'],
+  ['/flashcards.db', 'data//', 'data/flashcards.db'],
+])('the database %s in the folder %s is opened at %s, where the library opens it', (name, folder, path) => {
+  expect(databasePath(name, folder)).toBe(path);
 });

@@ -25,12 +25,40 @@ export interface NativeDatabase {
 }
 export type StatementClass = new () => NativeStatement;
 
-/** The statement class of the web module expo-sqlite registers, where it is there to take. */
+interface WebModule {
+  NativeStatement?: unknown;
+  NativeDatabase?: unknown;
+}
+type DatabaseClass = new (path: string, options: object) => SQLite.SQLiteDatabase['nativeDatabase'];
+
+/** The web module expo-sqlite registers, where it is there to take. */
+function webModule(): WebModule | undefined {
+  return (globalThis as { expo?: { modules?: Record<string, WebModule> } }).expo?.modules?.SQLiteModule;
+}
+
+/** The statement class of the web module, where it is there to take. */
 function statementClass(): StatementClass | undefined {
-  const modules = (globalThis as { expo?: { modules?: Record<string, { NativeStatement?: unknown }> } }).expo
-    ?.modules;
-  const found = modules?.SQLiteModule?.NativeStatement;
+  const found = webModule()?.NativeStatement;
   return typeof found === 'function' ? (found as StatementClass) : undefined;
+}
+
+/** The path the library's own opening gives a database of this name (its folder, then the name). */
+export function databasePath(name: string, folder: string = SQLite.defaultDatabaseDirectory): string {
+  return `${folder.replace(/\/*$/, '')}/${name.replace(/^\/+/, '')}`;
+}
+
+/**
+ * Opens the database as the library's `openDatabaseAsync` does, but posts the worker's open at once: the library
+ * waits a turn first, which during the bundle's first run put the open after all of it. Null where the module's
+ * layer is not as expected.
+ */
+async function openAtOnce(name: string): Promise<SQLite.SQLiteDatabase | null> {
+  const Database = webModule()?.NativeDatabase;
+  if (typeof Database !== 'function') return null;
+  const path = databasePath(name);
+  const native = new (Database as DatabaseClass)(path, {});
+  await native.initAsync();
+  return new SQLite.SQLiteDatabase(path, {}, native);
 }
 
 /** Positional bindings as the worker takes them: blobs apart. */
@@ -65,7 +93,7 @@ export class WorkerSqliteDriver implements SqlDriver {
   static async open(name: string): Promise<SqlDriver> {
     const Statement = statementClass();
     if (!Statement) return ExpoSqliteDriver.open(name);
-    const db = await SQLite.openDatabaseAsync(name);
+    const db = (await openAtOnce(name)) ?? (await SQLite.openDatabaseAsync(name));
     const native = db.nativeDatabase as unknown as NativeDatabase | undefined;
     if (typeof native?.prepareAsync !== 'function') return ExpoSqliteDriver.open(name);
     return new WorkerSqliteDriver(db, native, Statement);
