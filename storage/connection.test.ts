@@ -167,24 +167,69 @@ describe('runs of one insert', () => {
     expect(driver.db.prepare('SELECT id, v FROM t').all()).toEqual([{ id: 1, v: 'before' }]);
   });
 
-  it.each<[string, { onResult?: () => void; onFailure?: () => boolean }]>([
-    ['a result handler', { onResult: () => undefined }],
-    ['a failure handler', { onFailure: () => true }],
-  ])('keep a statement with %s on its own, and the order around it', async (_name, handlers) => {
+  it('with handlers go as one statement too, each handler told of its own row in order', async () => {
     const { db, driver, sent } = counted();
+    const heard: string[] = [];
     const outcome = await db.transaction((tx) => {
-      tx.executeSql(INSERT, [1, 'a']);
-      tx.executeSql(INSERT, [2, 'b']);
-      tx.executeSql(INSERT, [1, 'c'], handlers.onResult, handlers.onFailure);
-      tx.executeSql(INSERT, [2, 'd']);
-      tx.executeSql(INSERT, [3, 'e']);
+      for (const [id, v] of [
+        [1, 'a'],
+        [2, 'b'],
+        [1, 'c'],
+      ] as const)
+        tx.executeSql(
+          INSERT,
+          [id, v],
+          (result, t) => {
+            heard.push(`${v}:${result.rowsAffected}`);
+            // A statement a handler adds still comes after all those queued before it.
+            if (v === 'a') t.executeSql('UPDATE t SET v = ? WHERE id = ?', ['a2', 1]);
+          },
+          () => true,
+        );
     });
     expect(outcome).toEqual({ committed: true });
-    expect(driver.db.prepare('SELECT v FROM t ORDER BY id').all()).toEqual([
-      { v: 'c' },
-      { v: 'd' },
-      { v: 'e' },
+    expect(heard).toEqual(['a:1', 'b:1', 'c:1']);
+    expect(driver.db.prepare('SELECT id, v FROM t ORDER BY id').all()).toEqual([
+      { id: 1, v: 'a2' },
+      { id: 2, v: 'b' },
     ]);
-    expect(sent.map((s) => s.params)).toEqual([0, 4, 2, 4, 0]);
+    expect(sent.map((s) => s.params)).toEqual([0, 6, 2, 0]);
+  });
+
+  it('go again one by one where a row fails and failure handlers let it go on', async () => {
+    const { db, driver, sent } = counted();
+    const results: number[] = [];
+    const failures: number[] = [];
+    const outcome = await db.transaction((tx) => {
+      for (let i = 0; i < 50; i++)
+        tx.executeSql(
+          INSERT,
+          [i, i === 30 ? null : `v${i}`],
+          () => results.push(i),
+          () => {
+            failures.push(i);
+            return true;
+          },
+        );
+    });
+    expect(outcome).toEqual({ committed: true });
+    expect(failures).toEqual([30]);
+    expect(results).toEqual(Array.from({ length: 50 }, (_, i) => i).filter((i) => i !== 30));
+    expect(count(driver)).toBe(49);
+    // BEGIN, the failed run of fifty, the fifty alone, COMMIT.
+    expect(sent.map((s) => s.params)).toEqual([0, 100, ...Array(50).fill(2), 0]);
+  });
+
+  it('keep an insert that may put in no row on its own where it has a handler', async () => {
+    const { db, sent } = counted();
+    const affected: number[] = [];
+    await db.transaction((tx) => {
+      for (const id of [1, 1, 2])
+        tx.executeSql('INSERT OR IGNORE INTO t (id, v) VALUES (?, ?);', [id, 'x'], (r) =>
+          affected.push(r.rowsAffected),
+        );
+    });
+    expect(affected).toEqual([1, 0, 1]);
+    expect(sent.map((s) => s.params)).toEqual([0, 2, 2, 2, 0]);
   });
 });

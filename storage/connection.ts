@@ -109,17 +109,30 @@ export class Connection {
     }
     // Transactions of reads only (the study screens' counts) leave cached reads valid.
     let wrote = false;
+    // Rows of a run whose multi-row statement failed go one at a time, each with its own handlers.
+    let aloneUntil = 0;
     for (let i = 0; i < queue.length; i++) {
       const st = queue[i];
       if (!returnsRows(st.sql)) wrote = true;
-      const batch = insertBatch(queue, i);
+      const batch = i >= aloneUntil ? insertBatch(queue, i) : null;
       if (batch) {
+        const rows = queue.slice(i, i + batch.count);
         try {
           await driver.run(batch.sql, batch.params);
         } catch (error) {
-          return rollback(driver, error);
+          // Without a failure handler in the run, any row's failure ends the transaction anyway. With one, the
+          // rows go again one by one: SQLite undoes a failed statement whole, so the run left nothing behind.
+          if (!rows.some((row) => row.onFailure)) return rollback(driver, error);
+          aloneUntil = i + batch.count;
+          i -= 1;
+          continue;
         }
         i += batch.count - 1;
+        for (const row of rows) {
+          // Each row of the run inserted exactly one row (insertBatch takes no other kind with handlers).
+          const stop = handleResult(row, { rows: [], changes: 1 }, tx);
+          if (stop) return rollback(driver, stop.error);
+        }
         continue;
       }
       let result: SqlResult;
@@ -129,14 +142,8 @@ export class Connection {
         if (!goesOn(st, error)) return rollback(driver, error);
         continue;
       }
-      if (st.onResult) {
-        try {
-          st.onResult({ rows: result.rows, rowsAffected: result.changes }, tx);
-        } catch (error) {
-          // A throwing result handler is a failure of its statement.
-          if (!goesOn(st, error)) return rollback(driver, error);
-        }
-      }
+      const stop = handleResult(st, result, tx);
+      if (stop) return rollback(driver, stop.error);
     }
     try {
       await driver.run('COMMIT', []);
@@ -149,35 +156,38 @@ export class Connection {
 }
 
 const SINGLE_ROW_INSERT = /^(\s*insert\b[\s\S]*?\bvalues\s*)(\([^()]*\))\s*;?\s*$/i;
+/** Inserts that put in exactly one row per row of values, or fail: each row's handler can be told so. */
+const ONE_ROW_EACH = /^\s*insert\s+(or\s+replace\s+)?into\b/i;
 /** Bound values per statement, well under SQLite's limit. */
 const BATCH_PARAMS = 16_000;
 const BATCH_ROWS = 500;
 const batchTexts = new Map<string, string>();
 
 /**
- * A run of the same one-row INSERT without handlers, from `start` on, as one multi-row statement. Without
- * handlers any failure rolls the transaction back, so one statement for the run is as atomic as one per row, and
- * rows still go in in order (the last of equal keys wins). On web each statement is a round trip to the worker.
+ * A run of the same one-row INSERT from `start` on, as one multi-row statement; rows still go in in order (the last
+ * of equal keys wins). Rows with handlers join a run only where each row of values inserts exactly one row; the
+ * caller hands each its result, or runs the rows one by one where the statement failed. On web each statement is
+ * a round trip to the worker.
  */
 function insertBatch(
   queue: Queued[],
   start: number,
 ): { sql: string; params: SqlValue[]; count: number } | null {
   const first = queue[start];
-  if (first.onResult || first.onFailure) return null;
-  const next = queue[start + 1];
-  if (!next || next.sql !== first.sql || next.onResult || next.onFailure) return null;
   const shape = SINGLE_ROW_INSERT.exec(first.sql);
   const width = first.params.length;
   if (!shape || width === 0) return null;
+  const handled = ONE_ROW_EACH.test(first.sql);
+  const joins = (st: Queued | undefined) =>
+    !!st &&
+    st.sql === first.sql &&
+    st.params.length === width &&
+    (handled || (!st.onResult && !st.onFailure));
+  if (!joins(first) || !joins(queue[start + 1])) return null;
   const limit = Math.min(BATCH_ROWS, Math.floor(BATCH_PARAMS / width));
-  let count = 1;
-  while (count < limit) {
-    const st = queue[start + count];
-    if (!st || st.sql !== first.sql || st.onResult || st.onFailure || st.params.length !== width) break;
-    count++;
-  }
-  if (count < 2) return null;
+  if (limit < 2) return null;
+  let count = 2;
+  while (count < limit && joins(queue[start + count])) count++;
   const key = `${count}|${first.sql}`;
   let sql = batchTexts.get(key);
   if (!sql) {
@@ -191,6 +201,17 @@ function insertBatch(
     for (let c = 0; c < width; c++) params[r * width + c] = values[c];
   }
   return { sql, params, count };
+}
+
+/** Hands a statement its result; a handler that throws is a failure of its statement. */
+function handleResult(st: Queued, result: SqlResult, tx: Transaction): { error: unknown } | undefined {
+  if (!st.onResult) return undefined;
+  try {
+    st.onResult({ rows: result.rows, rowsAffected: result.changes }, tx);
+  } catch (error) {
+    if (!goesOn(st, error)) return { error };
+  }
+  return undefined;
 }
 
 function goesOn(st: Queued, error: unknown): boolean {
