@@ -73,10 +73,11 @@ const cachedPaths = (page: Page) =>
   });
 
 /**
- * A new build in place of the one served: the bundle changed (so renamed, as the exporter names it by its
- * content), then the offline step run again. Pages of this build set `window.buildMark`.
+ * A new build in place of the one served: a script of the bundle changed (so renamed, as the build names it by its
+ * content), then the offline step run again. Pages of this build set `window.buildMark`. Returns the changed
+ * script's path.
  */
-function putNewBuild(dist: string, mark: string): void {
+function putNewBuild(dist: string, mark: string): string {
   const dir = path.join(dist, '_expo', 'static', 'js', 'web');
   const entry = fs.readdirSync(dir).find((name) => /^entry-[0-9a-f]{32}\.js$/.test(name));
   if (!entry) throw new Error('no entry bundle in the build');
@@ -87,6 +88,7 @@ function putNewBuild(dist: string, mark: string): void {
   const index = path.join(dist, 'index.html');
   fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace(entry, renamed));
   execFileSync(process.execPath, [path.join(root, 'scripts', 'make-sw.mjs'), dist], { stdio: 'pipe' });
+  return `/_expo/static/js/web/${renamed}`;
 }
 
 test('after a first sync, a reload with the server down shows the app with its stored content', async ({
@@ -167,7 +169,7 @@ test('a new build replaces the old one: on the next visit, in a page left open, 
   const firstBuild = await buildOf(page);
 
   // A page left open on the old build, when the worker of a new one takes over, loads the new build.
-  putNewBuild(site.dist, 'second');
+  const secondEntry = putNewBuild(site.dist, 'second');
   await page.evaluate(async () => {
     await (await navigator.serviceWorker.getRegistration())?.update();
   });
@@ -175,7 +177,7 @@ test('a new build replaces the old one: on the next visit, in a page left open, 
   await expect(page.getByTestId('home-category-docker').first()).toBeVisible({ timeout: 60_000 });
   const secondBuild = await buildOf(page);
   expect(secondBuild).not.toBe(firstBuild);
-  const secondEntry = (await cachedPaths(page)).find((p) => p.includes('/entry-'));
+  expect(await cachedPaths(page)).toContain(secondEntry);
 
   // The next visit gets the server's build at once, and the worker then holds that one only.
   putNewBuild(site.dist, 'third');
