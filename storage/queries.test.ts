@@ -9,6 +9,7 @@ import {
   categoryFlashcardsSql,
   flashcardColumns,
   mapRowToFlashcard,
+  readFlashcardsAhead,
   useCategories,
   useCategory,
   useFlashcards,
@@ -134,7 +135,9 @@ describe('useFlashcards', () => {
     const { result } = renderHook(() => useFlashcards('a'));
     await waitFor(() => expect(result.current.flashcards).toHaveLength(1));
     const card = result.current.flashcards[0];
-    expect(Object.keys(card).filter((k) => !(FLASHCARD_COLUMNS as readonly string[]).includes(k))).toEqual([]);
+    expect(Object.keys(card).filter((k) => !(FLASHCARD_COLUMNS as readonly string[]).includes(k))).toEqual(
+      [],
+    );
     expect(card).toMatchObject({ id: 1, category: 'a', q_en_US: 'Q', a_en_US: 'A' });
     // Another language's texts are not read while English is the content language.
     expect(card).not.toHaveProperty('q_pl');
@@ -185,7 +188,11 @@ describe('the cards two screens share', () => {
     const first = renderHook(() => useFlashcards('a'));
     await waitFor(() => expect(first.result.current.loading).toBe(false));
     const second = renderHook(() => useFlashcards('a'));
-    expect(second.result.current).toEqual({ flashcards: first.result.current.flashcards, loading: false });
+    expect(second.result.current).toEqual({
+      flashcards: first.result.current.flashcards,
+      loading: false,
+      partial: false,
+    });
     expect(reads).toHaveLength(1);
 
     // A transaction of reads only changes nothing.
@@ -218,5 +225,56 @@ describe('the cards two screens share', () => {
     ['en_US; DROP TABLE flashcard', 'q_en_US, a_en_US'],
   ])('reads the texts of %s and English only', (lang, texts) => {
     expect(flashcardColumns(lang as never)).toBe(`id, creationTime, category, level, active, ${texts}`);
+  });
+});
+
+describe("a big category's first rows, read ahead of its list", () => {
+  const CARDS = cardsOf('a', [9, 3, 5, 4]);
+  const states = (firstRowsAhead: boolean) => {
+    const seen: string[] = [];
+    const hook = renderHook(() => {
+      const value = useFlashcards('a', firstRowsAhead);
+      seen.push(`${value.flashcards.map((c) => c.id).join(',')}${value.partial ? ' partial' : ''}`);
+      return value;
+    });
+    return { hook, seen };
+  };
+
+  it.each([
+    ['the category screen draws them while the whole list is read', true, ['3,4 partial', '3,4,5,9']],
+    ['a screen that needs the whole list waits for it', false, ['3,4,5,9']],
+  ])('%s', async (_, firstRowsAhead, wanted) => {
+    const { driver } = await seedDatabase({ flashcards: CARDS });
+    const reads = countReads(driver);
+    // The whole list's read answers only when let go.
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const run = driver.run.bind(driver);
+    driver.run = async (sql, params) => {
+      if (sql === categoryFlashcardsSql('en_US') && params[0] === 'a') await held;
+      return run(sql, params);
+    };
+    void readFlashcardsAhead('a', 'en_US', 2);
+    const { hook, seen } = states(firstRowsAhead);
+    if (firstRowsAhead) await waitFor(() => expect(hook.result.current.partial).toBe(true));
+    else await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(hook.result.current.loading).toBe(true);
+    letGo();
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    const distinct = seen.filter((state, i) => state !== '' && state !== seen[i - 1]);
+    expect(distinct).toEqual(wanted);
+    // The first rows, then the whole list once, shared with the screen.
+    expect(reads).toEqual([`${categoryFlashcardsSql('en_US')} LIMIT ?`, categoryFlashcardsSql('en_US')]);
+  });
+
+  it('are not read where the whole list is at hand', async () => {
+    const { driver } = await seedDatabase({ flashcards: CARDS });
+    await readFlashcardsAhead('a', 'en_US');
+    const reads = countReads(driver);
+    await readFlashcardsAhead('a', 'en_US', 2);
+    const { hook, seen } = states(true);
+    expect(hook.result.current.loading).toBe(false);
+    expect(seen).toEqual(['3,4,5,9']);
+    expect(reads).toEqual([]);
   });
 });

@@ -128,25 +128,32 @@ interface SharedRead {
   settled: boolean;
   value?: unknown;
 }
+type Registry = WeakMap<Connection, Map<string, SharedRead>>;
 const KEPT_READS = 5;
-const sharedReads = new WeakMap<Connection, Map<string, SharedRead>>();
+const sharedReads: Registry = new WeakMap();
+// A big category's first rows, read ahead of its whole list; kept apart so they never push a list out.
+const firstRowReads: Registry = new WeakMap();
 const CATEGORIES_KEY = 'categories';
 
-function currentRead(key: string): SharedRead | undefined {
+function currentRead(key: string, registry: Registry = sharedReads): SharedRead | undefined {
   const connection = getConnection();
-  const entry = sharedReads.get(connection)?.get(key);
+  const entry = registry.get(connection)?.get(key);
   const current = connection.committedTransactions === entry?.commits && connection.pendingTransactions === 0;
   return current ? entry : undefined;
 }
 
 /** The value of a finished shared read that is still current. */
-function settledRead<T>(key: string): T | undefined {
-  const entry = currentRead(key);
+function settledRead<T>(key: string, registry: Registry = sharedReads): T | undefined {
+  const entry = currentRead(key, registry);
   return entry?.settled ? (entry.value as T) : undefined;
 }
 
-function sharedRead<T>(key: string, load: (connection: Connection) => Promise<T>): Promise<T> {
-  const kept = currentRead(key);
+function sharedRead<T>(
+  key: string,
+  load: (connection: Connection) => Promise<T>,
+  registry: Registry = sharedReads,
+): Promise<T> {
+  const kept = currentRead(key, registry);
   if (kept) return kept.read as Promise<T>;
   const connection = getConnection();
   const entry: SharedRead = {
@@ -154,10 +161,10 @@ function sharedRead<T>(key: string, load: (connection: Connection) => Promise<T>
     read: load(connection),
     settled: false,
   };
-  let reads = sharedReads.get(connection);
+  let reads = registry.get(connection);
   if (!reads) {
     reads = new Map();
-    sharedReads.set(connection, reads);
+    registry.set(connection, reads);
   }
   reads.delete(key);
   reads.set(key, entry);
@@ -224,10 +231,30 @@ export function prepareFlashcardReads(lang: ContentLanguage): void {
 
 /**
  * Starts reading a category's cards before its screen opens (a press on its row), for that screen to take.
- * Resolves once they are read, or failed to be (the screen reads again and reports it).
+ * Resolves once the rows its screen first draws are read, or failed to be (the screen reads again and reports it).
+ * With `firstRows`, those are the first rows of the list, read before the whole of it, for a big category's screen
+ * to draw with them while the rest is read; they are read only where the whole list is not at hand already.
  */
-export function readFlashcardsAhead(categoryName: string, lang: ContentLanguage): Promise<void> {
-  return readCards(`${lang}|${categoryName}`, categoryName, lang).then(
+export function readFlashcardsAhead(
+  categoryName: string,
+  lang: ContentLanguage,
+  firstRows = 0,
+): Promise<void> {
+  const key = `${lang}|${categoryName}`;
+  const first =
+    firstRows > 0 && !currentRead(`cards|${key}`)?.settled
+      ? sharedRead(
+          key,
+          async (connection) =>
+            (await connection.query(`${categoryFlashcardsSql(lang)} LIMIT ?`, [
+              categoryName,
+              firstRows,
+            ])) as unknown as FlashcardRow[],
+          firstRowReads,
+        )
+      : undefined;
+  const whole = readCards(key, categoryName, lang);
+  return (first ?? whole).then(
     () => undefined,
     () => undefined,
   );
@@ -237,15 +264,44 @@ export function readFlashcardsAhead(categoryName: string, lang: ContentLanguage)
  * The flashcards of one category, or of every category when none is given, in ascending id, with the texts of the
  * content language and English.
  */
-export function useFlashcards(categoryName?: string | null): {
+export function useFlashcards(
+  categoryName?: string | null,
+  firstRowsAhead = false,
+): {
   flashcards: FlashcardRow[];
   loading: boolean;
+  /** Only the first rows read ahead are in `flashcards` so far; the whole list follows. */
+  partial: boolean;
 } {
   const { contentLanguage } = useLocale();
   const name = categoryName ?? '';
   const key = `${contentLanguage}|${name}`;
-  const [flashcards, setFlashcards] = useState<FlashcardRow[]>(() => cachedCards(key) ?? []);
+  const firstRows = () =>
+    firstRowsAhead && cachedCards(key) === undefined
+      ? settledRead<FlashcardRow[]>(key, firstRowReads)
+      : undefined;
+  const [flashcards, setFlashcards] = useState<FlashcardRow[]>(() => cachedCards(key) ?? firstRows() ?? []);
+  const [partial, setPartial] = useState(() => firstRows() !== undefined);
   const [loading, setLoading] = useState(() => cachedCards(key) === undefined);
+  // The whole list of the key last handed on: first rows that answer after it are let go.
+  const whole = useRef<string | undefined>(cachedCards(key) !== undefined ? key : undefined);
+  useEffect(() => {
+    if (!firstRowsAhead || whole.current === key) return;
+    const ahead = currentRead(key, firstRowReads);
+    if (!ahead) return;
+    let live = true;
+    ahead.read.then(
+      (rows) => {
+        if (!live || whole.current === key) return;
+        setFlashcards(rows as FlashcardRow[]);
+        setPartial(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [key, firstRowsAhead]);
   // The first read is requested while the screen first draws, not in its effect: the effects of the screen's
   // children (the study counts) run first and would queue their reads ahead of the rows the screen waits for.
   const [early] = useState(() => {
@@ -269,13 +325,17 @@ export function useFlashcards(categoryName?: string | null): {
       if (cachedCards(key) === undefined) setLoading(true);
     },
     (cards) => {
+      whole.current = key;
       setFlashcards(cards);
+      setPartial(false);
       setLoading(false);
     },
     (error) => {
       logError('Failed to fetch flashcards:', error);
+      // What the first rows showed is all there is to show.
+      setPartial(false);
       setLoading(false);
     },
   );
-  return { flashcards, loading };
+  return { flashcards, loading, partial };
 }

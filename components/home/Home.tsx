@@ -56,22 +56,22 @@ export const Home = memo(function Home() {
     (category: CategoryRow) => {
       const href = categoryHref(category.slug ?? '');
       // On the web a quick click ends before the worker's answer can be taken: the screen would draw without
-      // its rows, then again with them. A category of a few hundred cards is read in less time than its screen
-      // takes to draw, so it opens once they are read (or after a moment if the read is slow); a bigger one opens
-      // at once, its rows following.
-      const small = (category.flashcardsCount ?? Infinity) <= WAIT_FOR_ROWS_UP_TO;
-      if (Platform.OS !== 'web' || !category.slug || !small) {
+      // its rows, then again with them. So the screen opens once the rows it first draws are read (or after a
+      // moment if the read is slow): all of a category of a few hundred cards, which is read in less time than
+      // its screen takes to draw, and the first rows of a bigger one, whose rest follow.
+      if (Platform.OS !== 'web' || !category.slug) {
         router.navigate(href);
         return;
       }
       if (opening) return;
       opening = true;
-      void Promise.race([readFlashcardsAhead(category.slug, contentLanguage), delay(OPEN_WAIT_MS)]).then(
-        () => {
-          opening = false;
-          router.navigate(href);
-        },
-      );
+      void Promise.race([
+        readFlashcardsAhead(category.slug, contentLanguage, firstRowsOf(category)),
+        delay(OPEN_WAIT_MS),
+      ]).then(() => {
+        opening = false;
+        router.navigate(href);
+      });
     },
     [contentLanguage],
   );
@@ -81,7 +81,7 @@ export const Home = memo(function Home() {
   }, [listed, contentLanguage]);
   const prepareCategory = useCallback(
     (category: CategoryRow) => {
-      if (category.slug) readFlashcardsAhead(category.slug, contentLanguage);
+      if (category.slug) readFlashcardsAhead(category.slug, contentLanguage, firstRowsOf(category));
     },
     [contentLanguage],
   );
@@ -131,6 +131,14 @@ export const Home = memo(function Home() {
 // How long a category waits for its rows before it opens without them; a second press meanwhile is let go.
 const OPEN_WAIT_MS = 150;
 const WAIT_FOR_ROWS_UP_TO = 500;
+// A page of the category screen's list.
+const FIRST_ROWS = 20;
+
+/** How many of a category's first rows are read ahead of the rest: on the web, for a big category. */
+function firstRowsOf(category: CategoryRow): number {
+  const big = (category.flashcardsCount ?? Infinity) > WAIT_FOR_ROWS_UP_TO;
+  return Platform.OS === 'web' && big ? FIRST_ROWS : 0;
+}
 let opening = false;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -183,7 +183,7 @@ export default function Category() {
   const slug = decodeSlug(firstParam(useLocalSearchParams<{ index: string }>().index));
   const { locale, contentLanguage } = useLocale();
   const category = useCategory(slug);
-  const { flashcards, loading } = useFlashcards(slug);
+  const { flashcards, loading, partial } = useFlashcards(slug, true);
   const [search, setSearch] = useState('');
   const [sponsorVisible, setSponsorVisible] = useState(false);
   // The dialog joins the screen on its first opening (then stays, for its closing animation), not with the list.
@@ -199,11 +199,12 @@ export default function Category() {
   const [storedLevel, setLevel] = useLevelFilter(slug);
   const level = storedLevel ?? 'all';
 
-  const busy = flashcards.length === 0 && loading;
   const shown = useMemo(
     () => withLevel(filterCategoryFlashcards(flashcards, search, contentLanguage), level),
     [flashcards, search, contentLanguage, level],
   );
+  // While only a big category's first rows are in, none of them matching says nothing about the rest.
+  const busy = (flashcards.length === 0 && loading) || (partial && shown.length === 0);
   useEffect(() => prepareSearch(flashcards, contentLanguage), [flashcards, contentLanguage]);
   const levelLabels = useLevelLabels();
   // Kept between renders: a new style each keystroke would make every row draw again.
