@@ -79,13 +79,14 @@ const cachedPaths = (page: Page) =>
  */
 function putNewBuild(dist: string, mark: string): string {
   const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  const entry = fs.readdirSync(dir).find((name) => /^entry-[0-9a-f]{32}\.js$/.test(name));
+  const index = path.join(dist, 'index.html');
+  // The script the page loads last, which runs the app: each new build changes that one.
+  const entry = [...fs.readFileSync(index, 'utf8').matchAll(/\/(entry-[0-9a-f]{32}\.js)"/g)].at(-1)?.[1];
   if (!entry) throw new Error('no entry bundle in the build');
   const code = `${fs.readFileSync(path.join(dir, entry), 'utf8')}\nwindow.buildMark = ${JSON.stringify(mark)};\n`;
   const renamed = `entry-${createHash('md5').update(code).digest('hex')}.js`;
   fs.writeFileSync(path.join(dir, renamed), code);
   fs.rmSync(path.join(dir, entry));
-  const index = path.join(dist, 'index.html');
   fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace(entry, renamed));
   execFileSync(process.execPath, [path.join(root, 'scripts', 'make-sw.mjs'), dist], { stdio: 'pipe' });
   return `/_expo/static/js/web/${renamed}`;
