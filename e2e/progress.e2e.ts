@@ -62,8 +62,9 @@ test('study three cards of a category, restart, see them due; the next day exact
   await rows.first().click();
   const first = (await page.getByTestId('card-front-face').innerText()).trim();
 
-  // Grading is optional: flip and page as before, no grade buttons on the question side.
-  await expect(page.getByTestId('grade-buttons')).toHaveCount(0);
+  // Grading is optional: flip and page as before, no grade buttons on the question side (on the web they wait
+  // there hidden, for the flip).
+  await expect(page.getByTestId('grade-buttons')).toBeHidden();
   await flip(page);
   for (const name of ['Again', 'Hard', 'Good', 'Easy']) {
     await expect(page.getByRole('button', { name, exact: true })).toBeVisible();

@@ -1,9 +1,10 @@
 import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useCardAds } from '../../ads/useCardAds';
+import { useDrawnAfterPaint } from '../../components/afterPaint';
 import { loadHighlighter } from '../../components/answer/HighlightedCode';
 import { CardAppBar } from '../../components/card/CardAppBar';
 import { CardControls } from '../../components/card/CardControls';
@@ -30,6 +31,10 @@ function firstParam(value: string | string[] | undefined): string {
 export default function Card() {
   const { t } = useTranslation();
   const underCard = useUnderCardStyle();
+  // On the web the grade buttons are drawn once the card's first frame is painted, and kept, hidden (out of the
+  // layout and of what assistive technology reads) while the question shows: drawn for the first time on the flip,
+  // they held up its frame (33–67 ms on the first flip).
+  const gradesKept = useDrawnAfterPaint() && Platform.OS === 'web';
   const params = useLocalSearchParams<{ index: string; categoryName?: string; referer?: string }>();
   const index = firstParam(params.index);
   const categoryName = decodeSlug(firstParam(params.categoryName));
@@ -97,8 +102,8 @@ export default function Card() {
           </FitCard>
         ) : null}
       </View>
-      {card && session.flipped ? (
-        <View style={underCard}>
+      {card && (session.flipped || gradesKept) ? (
+        <View style={[underCard, !session.flipped && styles.hidden]} aria-hidden={!session.flipped}>
           <GradeButtons
             intervals={grading.intervals}
             onGrade={(grade) => void grading.grade(grade)}
@@ -124,6 +129,7 @@ export default function Card() {
 }
 
 const styles = StyleSheet.create({
+  hidden: { display: 'none' },
   screen: { flex: 1 },
   cardSpace: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
