@@ -1,5 +1,6 @@
 import { BetterSqliteDriver } from './betterSqliteDriver';
-import { Connection } from './connection';
+import { Connection, type Transaction } from './connection';
+import { runInTurn } from './driver';
 
 function fresh() {
   const driver = new BetterSqliteDriver();
@@ -231,5 +232,101 @@ describe('runs of one insert', () => {
     });
     expect(affected).toEqual([1, 0, 1]);
     expect(sent.map((s) => s.params)).toEqual([0, 2, 2, 2, 0]);
+  });
+});
+
+describe('a driver that takes many statements at once', () => {
+  const INSERT = 'INSERT INTO t (id, v) VALUES (?, ?)';
+  const OTHER_INSERT = 'INSERT INTO t (v, id) VALUES (?, ?)';
+
+  function batched() {
+    const { driver } = fresh();
+    const calls: string[][] = [];
+    const db = new Connection(async () => ({
+      run: (sql, params) => {
+        calls.push([sql]);
+        return driver.run(sql, params);
+      },
+      runAll: (statements) => {
+        calls.push(statements.map((s) => s.sql));
+        return runInTurn(driver, statements);
+      },
+    }));
+    return { db, driver, calls };
+  }
+
+  it.each([
+    [
+      'without handlers: BEGIN to COMMIT in one call',
+      (tx: Transaction) => {
+        tx.executeSql(INSERT, [1, 'a']);
+        tx.executeSql('UPDATE t SET v = ?', ['b']);
+      },
+      [['BEGIN', INSERT, 'UPDATE t SET v = ?', 'COMMIT']],
+    ],
+    [
+      "a handler's statement in the next call, with COMMIT",
+      (tx: Transaction) => {
+        tx.executeSql('SELECT COUNT(*) AS n FROM t', [], (_r, t) => t.executeSql(INSERT, [1, 'a']));
+        tx.executeSql('UPDATE t SET v = ?', ['b']);
+      },
+      [
+        ['BEGIN', 'SELECT COUNT(*) AS n FROM t', 'UPDATE t SET v = ?'],
+        [INSERT, 'COMMIT'],
+      ],
+    ],
+    [
+      'COMMIT on its own after a handler that adds nothing',
+      (tx: Transaction) => tx.executeSql(INSERT, [1, 'a'], () => undefined),
+      [['BEGIN', INSERT], ['COMMIT']],
+    ],
+  ])('sends %s', async (_, build, expected) => {
+    const { db, calls } = batched();
+    expect(await db.transaction(build)).toEqual({ committed: true });
+    expect(calls).toEqual(expected);
+  });
+
+  it('rolls back statements that ran ahead of a handler that stops the transaction', async () => {
+    const { db, driver } = batched();
+    const heard: string[] = [];
+    const outcome = await db.transaction((tx) => {
+      tx.executeSql(INSERT, [1, 'a'], () => {
+        heard.push('first');
+        throw new Error('stop');
+      });
+      tx.executeSql(INSERT, [2, 'b'], () => heard.push('second'));
+    });
+    expect(outcome).toMatchObject({ committed: false, error: new Error('stop') });
+    expect(heard).toEqual(['first']);
+    expect(count(driver)).toBe(0);
+  });
+
+  it('stops a call at a failure; where its handler goes on, the rest follow in the next', async () => {
+    const { db, driver, calls } = batched();
+    const failures: unknown[] = [];
+    const outcome = await db.transaction((tx) => {
+      tx.executeSql(INSERT, [1, 'a']);
+      tx.executeSql(OTHER_INSERT, [null, 2], undefined, (error) => failures.push(error) > 0);
+      tx.executeSql('UPDATE t SET v = ?', ['c']);
+    });
+    expect(outcome).toEqual({ committed: true });
+    expect(failures).toHaveLength(1);
+    expect(calls).toEqual([
+      ['BEGIN', INSERT, OTHER_INSERT, 'UPDATE t SET v = ?'],
+      ['UPDATE t SET v = ?', 'COMMIT'],
+    ]);
+    expect(driver.db.prepare('SELECT id, v FROM t').all()).toEqual([{ id: 1, v: 'c' }]);
+  });
+
+  it('rolls back at a failure without a handler: the COMMIT sent with it does not run', async () => {
+    const { db, driver, calls } = batched();
+    const outcome = await db.transaction((tx) => {
+      tx.executeSql(INSERT, [1, 'a']);
+      tx.executeSql(OTHER_INSERT, ['again', 1]);
+      tx.executeSql('DELETE FROM t');
+    });
+    expect(outcome.committed).toBe(false);
+    expect(calls).toEqual([['BEGIN', INSERT, OTHER_INSERT, 'DELETE FROM t', 'COMMIT'], ['ROLLBACK']]);
+    expect(count(driver)).toBe(0);
   });
 });

@@ -1,4 +1,13 @@
-import { returnsRows, type Row, type SqlDriver, type SqlResult, type SqlValue } from './driver';
+import {
+  returnsRows,
+  runAll,
+  type Row,
+  type SqlDriver,
+  type SqlResult,
+  type SqlValue,
+  type Statement,
+  type StatementOutcome,
+} from './driver';
 
 export interface StatementResult {
   rows: Row[];
@@ -102,57 +111,98 @@ export class Connection {
     } catch (error) {
       return { committed: false, error };
     }
-    try {
-      await driver.run('BEGIN', []);
-    } catch (error) {
-      return { committed: false, error };
-    }
     // Transactions of reads only (the study screens' counts) leave cached reads valid.
     let wrote = false;
     // Rows of a run whose multi-row statement failed go one at a time, each with its own handlers.
     let aloneUntil = 0;
-    for (let i = 0; i < queue.length; i++) {
-      const st = queue[i];
-      if (!returnsRows(st.sql)) wrote = true;
-      const batch = i >= aloneUntil ? insertBatch(queue, i) : null;
-      if (batch) {
-        const rows = queue.slice(i, i + batch.count);
-        try {
-          await driver.run(batch.sql, batch.params);
-        } catch (error) {
-          // Without a failure handler in the run, any row's failure ends the transaction anyway. With one, the
-          // rows go again one by one: SQLite undoes a failed statement whole, so the run left nothing behind.
-          if (!rows.some((row) => row.onFailure)) return rollback(driver, error);
-          aloneUntil = i + batch.count;
-          i -= 1;
+    let begun = false;
+    let next = 0;
+    for (;;) {
+      // All that is queued goes to the driver at once (on web one round trip), BEGIN before the first, and COMMIT
+      // after the last where no handler could add a statement or stop the transaction. The handlers then hear of
+      // their statements in order: a statement's parameters are fixed when it is queued and a handler's own go
+      // after all queued ones, so running ahead of the handlers changes no outcome. Where one fails, the driver
+      // stops there; a handler that stops after later statements ran has them rolled back with the rest.
+      const units: Unit[] = [];
+      for (let i = next; i < queue.length;) {
+        const batch = i >= aloneUntil ? insertBatch(queue, i) : null;
+        const count = batch?.count ?? 1;
+        units.push({
+          start: i,
+          count,
+          sql: batch?.sql ?? queue[i].sql,
+          params: batch?.params ?? queue[i].params,
+        });
+        i += count;
+      }
+      const planned = queue.length;
+      const commitsToo = !queue.slice(next, planned).some((st) => st.onResult || st.onFailure);
+      const statements: Statement[] = [...(begun ? [] : [BEGIN]), ...units, ...(commitsToo ? [COMMIT] : [])];
+      let outcomes: StatementOutcome[];
+      try {
+        outcomes = await runAll(driver, statements);
+      } catch (error) {
+        return begun ? rollback(driver, error) : { committed: false, error };
+      }
+      let k = 0;
+      if (!begun) {
+        const began = outcomes[k++];
+        if (!began?.ok) return { committed: false, error: began?.error };
+        begun = true;
+      }
+      let resume = planned;
+      for (const unit of units) {
+        const rows = queue.slice(unit.start, unit.start + unit.count);
+        if (rows.some((st) => !returnsRows(st.sql))) wrote = true;
+        const outcome = outcomes[k++];
+        if (!outcome) return rollback(driver, new Error('the driver stopped without a failure'));
+        if (outcome.ok) {
+          // Each row of a multi-row run inserted exactly one row (insertBatch takes no other kind with handlers).
+          const result = unit.count > 1 ? { rows: [], changes: 1 } : outcome.result;
+          for (const row of rows) {
+            const stop = handleResult(row, result, tx);
+            if (stop) return rollback(driver, stop.error);
+          }
           continue;
         }
-        i += batch.count - 1;
-        for (const row of rows) {
-          // Each row of the run inserted exactly one row (insertBatch takes no other kind with handlers).
-          const stop = handleResult(row, { rows: [], changes: 1 }, tx);
-          if (stop) return rollback(driver, stop.error);
+        if (unit.count > 1) {
+          // Without a failure handler in the run, any row's failure ends the transaction anyway. With one, the
+          // rows go again one by one: SQLite undoes a failed statement whole, so the run left nothing behind.
+          if (!rows.some((row) => row.onFailure)) return rollback(driver, outcome.error);
+          aloneUntil = unit.start + unit.count;
+          resume = unit.start;
+        } else {
+          if (!goesOn(rows[0], outcome.error)) return rollback(driver, outcome.error);
+          resume = unit.start + 1;
         }
-        continue;
+        break;
       }
-      let result: SqlResult;
+      if (commitsToo && resume === planned) {
+        const committed = outcomes[k];
+        if (!committed?.ok) return rollback(driver, committed?.error);
+        if (wrote) this.commits += 1;
+        return { committed: true };
+      }
+      next = resume;
+      if (next < queue.length) continue;
       try {
-        result = await driver.run(st.sql, st.params);
+        await driver.run('COMMIT', []);
+        if (wrote) this.commits += 1;
+        return { committed: true };
       } catch (error) {
-        if (!goesOn(st, error)) return rollback(driver, error);
-        continue;
+        return rollback(driver, error);
       }
-      const stop = handleResult(st, result, tx);
-      if (stop) return rollback(driver, stop.error);
-    }
-    try {
-      await driver.run('COMMIT', []);
-      if (wrote) this.commits += 1;
-      return { committed: true };
-    } catch (error) {
-      return rollback(driver, error);
     }
   }
+}
+
+const BEGIN: Statement = { sql: 'BEGIN', params: [] };
+const COMMIT: Statement = { sql: 'COMMIT', params: [] };
+
+/** A statement of the queue, or a run of queued rows as one multi-row insert. */
+interface Unit extends Statement {
+  start: number;
+  count: number;
 }
 
 const SINGLE_ROW_INSERT = /^(\s*insert\b[\s\S]*?\bvalues\s*)(\([^()]*\))\s*;?\s*$/i;
