@@ -1,7 +1,14 @@
 import Database from 'better-sqlite3';
 
 import type { SqlValue } from './driver';
-import type { NativeDatabase, NativeStatement, StatementClass } from './workerSqliteDriver';
+import type {
+  BatchAnswer,
+  BatchPort,
+  BatchStep,
+  NativeDatabase,
+  NativeStatement,
+  StatementClass,
+} from './workerSqliteDriver';
 import { databasePath, WorkerSqliteDriver } from './workerSqliteDriver';
 
 // The module itself needs the browser's worker; the driver only reaches its layer through what it is given.
@@ -63,54 +70,87 @@ function fakeWorker() {
   const values = (row: unknown[]) =>
     row.map((v) => (Buffer.isBuffer(v) ? v.buffer.slice(v.byteOffset, v.byteOffset + v.length) : v));
 
+  // The worker's steps, as each of its messages runs them.
+  const steps = {
+    exec: (sql: string) => void db.exec(sql),
+    prepare: (id: number, sql: string) => void prepared.set(id, { st: db.prepare(sql) }),
+    run: (id: number, bind: Bindings, blobs: Bindings) => {
+      const entry = found(id);
+      const args = params(bind, blobs) as SqlValue[];
+      if (!entry.st.reader) return { changes: entry.st.run(...args).changes, firstRowValues: [] };
+      const rows = entry.st.raw(true).all(...args) as unknown[][];
+      entry.cursor = { rows, next: rows.length > 0 ? 1 : 0, done: rows.length === 0, params: args };
+      return { changes: 0, firstRowValues: rows.length > 0 ? values(rows[0]) : [] };
+    },
+    names: (id: number) =>
+      found(id)
+        .st.columns()
+        .map((c) => c.name),
+    all: (id: number) => {
+      const entry = found(id);
+      const cursor = entry.cursor!;
+      const rest = cursor.done
+        ? (entry.st.raw(true).all(...cursor.params) as unknown[][])
+        : cursor.rows.slice(cursor.next);
+      cursor.done = true;
+      return rest.map(values);
+    },
+  };
+
   let nextId = 1;
   class Statement implements NativeStatement {
     readonly id = nextId++;
     runAsync(_db: NativeDatabase, bind: Bindings, blobs: Bindings) {
-      return post(`run ${this.id}`, () => {
-        const entry = found(this.id);
-        const args = params(bind, blobs) as SqlValue[];
-        if (!entry.st.reader) return { changes: entry.st.run(...args).changes, firstRowValues: [] };
-        const rows = entry.st.raw(true).all(...args) as unknown[][];
-        entry.cursor = { rows, next: rows.length > 0 ? 1 : 0, done: rows.length === 0, params: args };
-        return { changes: 0, firstRowValues: rows.length > 0 ? values(rows[0]) : [] };
-      });
+      return post(`run ${this.id}`, () => steps.run(this.id, bind, blobs));
     }
     getColumnNamesAsync() {
-      return post(`names ${this.id}`, () =>
-        found(this.id)
-          .st.columns()
-          .map((c) => c.name),
-      );
+      return post(`names ${this.id}`, () => steps.names(this.id));
     }
     getAllAsync() {
-      return post(`all ${this.id}`, () => {
-        const entry = found(this.id);
-        const cursor = entry.cursor!;
-        const rest = cursor.done
-          ? (entry.st.raw(true).all(...cursor.params) as unknown[][])
-          : cursor.rows.slice(cursor.next);
-        cursor.done = true;
-        return rest.map(values);
-      });
+      return post(`all ${this.id}`, () => steps.all(this.id));
     }
     finalizeAsync() {
       return post(`finalize ${this.id}`, () => void prepared.delete(this.id));
     }
   }
   const native: NativeDatabase = {
+    id: 0,
     prepareAsync: (st, sql) =>
-      post(
-        `prepare ${(st as Statement).id}`,
-        () => void prepared.set((st as Statement).id, { st: db.prepare(sql) }),
-      ),
+      post(`prepare ${(st as Statement).id}`, () => steps.prepare((st as Statement).id, sql)),
   };
-  const driver = WorkerSqliteDriver.over(
-    { execAsync: (sql) => post('exec', () => void db.exec(sql)) },
-    native,
-    Statement as unknown as StatementClass,
-  );
-  return { db, driver, events, prepared };
+  // The batch handler: each statement's steps in order, up to the first failure, in one message.
+  const sent: BatchStep[][][] = [];
+  const port: BatchPort = (statements) => {
+    sent.push(statements);
+    return post(`batch of ${statements.length}`, () => {
+      const answers: BatchAnswer[] = [];
+      for (const statement of statements) {
+        const results: unknown[] = [];
+        for (const [k, { type, data }] of statement.entries()) {
+          const id = data.nativeStatementId as number;
+          try {
+            if (type === 'exec') results.push(steps.exec(data.source as string));
+            else if (type === 'prepare') results.push(steps.prepare(id, data.source as string));
+            else if (type === 'run')
+              results.push(steps.run(id, data.bindParams as Bindings, data.bindBlobParams as Bindings));
+            else if (type === 'getColumnNames') results.push(steps.names(id));
+            else results.push(steps.all(id));
+          } catch (error) {
+            answers.push({ error: `Error: ${(error as Error).message}`, ran: k });
+            return answers;
+          }
+        }
+        answers.push({ results });
+      }
+      return answers;
+    });
+  };
+  const exec = { execAsync: (sql: string) => post('exec', () => steps.exec(sql)) };
+  const driver = WorkerSqliteDriver.over(exec, native, Statement as unknown as StatementClass);
+  const over = (through?: BatchPort) =>
+    WorkerSqliteDriver.over(exec, native, Statement as unknown as StatementClass, through);
+  const batching = over(port);
+  return { db, driver, batching, over, events, prepared, sent };
 }
 
 describe('the web database driver', () => {
@@ -178,6 +218,118 @@ describe('the web database driver', () => {
     await expect(driver.run(sql, [])).rejects.toThrow(error);
     expect(prepared.size).toBe(0);
     expect((await driver.run('SELECT id FROM t', [])).rows).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('the web database driver with batches', () => {
+  const INSERT = 'INSERT INTO t (id, name) VALUES (?, ?)';
+  const READ = 'SELECT id, name FROM t ORDER BY id';
+
+  it('sends the statements as one message, answers each, and prepares a text once', async () => {
+    const { batching, events, sent } = fakeWorker();
+    const outcomes = await batching.runAll([
+      { sql: 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)', params: [] },
+      { sql: INSERT, params: [1, 'a'] },
+      { sql: INSERT, params: [2, 'b'] },
+      { sql: READ, params: [] },
+      { sql: 'SELECT id FROM t WHERE id > ?', params: [5] },
+    ]);
+    expect(outcomes).toEqual([
+      { ok: true, result: { rows: [], changes: 0 } },
+      { ok: true, result: { rows: [], changes: 1 } },
+      { ok: true, result: { rows: [], changes: 1 } },
+      {
+        ok: true,
+        result: {
+          rows: [
+            { id: 1, name: 'a' },
+            { id: 2, name: 'b' },
+          ],
+          changes: 0,
+        },
+      },
+      { ok: true, result: { rows: [], changes: 0 } },
+    ]);
+    expect(events).toEqual(['post batch of 5', 'answer batch of 5']);
+    const types = (statements: BatchStep[][]) =>
+      statements.map((steps) => steps.map((step) => step.type).join(' '));
+    expect(types(sent[0])).toEqual([
+      'exec',
+      'prepare run',
+      'run',
+      'prepare run getColumnNames getAll',
+      'prepare run getColumnNames getAll',
+    ]);
+    // Kept for the next batch.
+    await batching.runAll([
+      { sql: INSERT, params: [3, 'c'] },
+      { sql: READ, params: [] },
+    ]);
+    expect(types(sent[1])).toEqual(['run', 'run getColumnNames getAll']);
+  });
+
+  it('stops at the first failure with its error, runs nothing after it, and lets its statement go', async () => {
+    const { db, batching, prepared } = fakeWorker();
+    db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t VALUES (1, 'a');");
+    const outcomes = await batching.runAll([
+      { sql: INSERT, params: [2, 'b'] },
+      { sql: 'INSERT INTO t (id) VALUES (?)', params: [1] },
+      { sql: INSERT, params: [3, 'c'] },
+    ]);
+    expect(outcomes).toHaveLength(2);
+    expect(outcomes[1]).toMatchObject({
+      ok: false,
+      error: { message: expect.stringMatching(/UNIQUE constraint/) },
+    });
+    expect(db.prepare('SELECT id FROM t ORDER BY id').all()).toEqual([{ id: 1 }, { id: 2 }]);
+    // The failed statement is finalized in its turn; the one that ran is kept.
+    expect(
+      (
+        await batching.runAll([
+          { sql: READ, params: [] },
+          { sql: 'SELECT 1', params: [] },
+        ])
+      )[0],
+    ).toMatchObject({ ok: true });
+    expect([...prepared.values()].map((entry) => entry.st.source)).toEqual([INSERT, READ, 'SELECT 1']);
+  });
+
+  it('fails a statement that does not prepare without keeping it', async () => {
+    const { db, batching, prepared } = fakeWorker();
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT);');
+    const outcomes = await batching.runAll([
+      { sql: 'SELECT nope FROM t', params: [] },
+      { sql: INSERT, params: [1, 'a'] },
+    ]);
+    expect(outcomes).toEqual([
+      { ok: false, error: expect.objectContaining({ message: expect.stringMatching(/no such column/) }) },
+    ]);
+    expect(prepared.size).toBe(0);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 0 });
+  });
+
+  it('goes one statement at a time from then on where the worker does not take batches', async () => {
+    const { db, over, events } = fakeWorker();
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT);');
+    let asked = 0;
+    const driver = over(async () => {
+      asked += 1;
+      return undefined;
+    });
+    const statements = [
+      { sql: INSERT, params: [1, 'a'] },
+      { sql: INSERT, params: [2, 'b'] },
+    ];
+    expect(await driver.runAll(statements)).toEqual([
+      { ok: true, result: { rows: [], changes: 1 } },
+      { ok: true, result: { rows: [], changes: 1 } },
+    ]);
+    await driver.runAll([
+      { sql: READ, params: [] },
+      { sql: READ, params: [] },
+    ]);
+    expect(asked).toBe(1);
+    expect(events.filter((e) => e.startsWith('post run'))).toHaveLength(4);
   });
 });
 

@@ -1,8 +1,18 @@
 import * as SQLite from 'expo-sqlite';
 
-import { returnsRows, type Row, type SqlDriver, type SqlResult, type SqlValue } from './driver';
+import {
+  returnsRows,
+  runInTurn,
+  type Row,
+  type SqlDriver,
+  type SqlResult,
+  type SqlValue,
+  type Statement,
+  type StatementOutcome,
+} from './driver';
 import { ExpoSqliteDriver, KEPT_STATEMENTS, PLAIN } from './expoSqliteDriver';
 import { KeptStatements } from './keptStatements';
+import { logInfo } from '../shell/log';
 
 type ColumnValues = unknown[];
 type Bindings = Record<number, string | number | null>;
@@ -21,6 +31,7 @@ export interface NativeStatement {
   finalizeAsync(db: NativeDatabase): Promise<void>;
 }
 export interface NativeDatabase {
+  readonly id?: number;
   prepareAsync(st: NativeStatement, sql: string): Promise<unknown>;
 }
 export type StatementClass = new () => NativeStatement;
@@ -61,6 +72,50 @@ async function openAtOnce(name: string): Promise<SQLite.SQLiteDatabase | null> {
   return new SQLite.SQLiteDatabase(path, {}, native);
 }
 
+/** One call of the worker's own layer, as its messages name them. */
+export interface BatchStep {
+  type: 'exec' | 'prepare' | 'run' | 'getColumnNames' | 'getAll';
+  data: Record<string, unknown>;
+}
+/** A statement's answer: its steps' results, or the failure of the step after the `ran` that went through. */
+export type BatchAnswer = { results: unknown[] } | { error: string; ran: number };
+/**
+ * Sends statements' steps as one message; the answers go up to and including the first statement that failed.
+ * Undefined where the worker did not know the message: nothing of it ran.
+ */
+export type BatchPort = (statements: BatchStep[][]) => Promise<BatchAnswer[] | undefined>;
+
+interface MessagePort {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+/**
+ * The database worker the page's head started, once the library has taken it (the build's early script
+ * publishes it then). Its batch handler runs a message's steps in order and stops at the first failure.
+ */
+function batchPort(): BatchPort | undefined {
+  const worker = (globalThis as { __databaseWorker?: MessagePort }).__databaseWorker;
+  if (typeof worker?.postMessage !== 'function' || typeof worker.addEventListener !== 'function')
+    return undefined;
+  const waiting = new Map<string, (answers: BatchAnswer[] | undefined) => void>();
+  let next = 0;
+  worker.addEventListener('message', (event) => {
+    const data = event.data as { id?: unknown; batch?: unknown; error?: unknown } | null;
+    if (typeof data?.id !== 'string' || !waiting.has(data.id)) return;
+    const answer = waiting.get(data.id)!;
+    waiting.delete(data.id);
+    answer(Array.isArray(data.batch) ? (data.batch as BatchAnswer[]) : undefined);
+  });
+  return (statements) =>
+    new Promise((resolve) => {
+      // Strings, so they never meet the library's own numbered messages.
+      const id = `batch:${next++}`;
+      waiting.set(id, resolve);
+      worker.postMessage({ type: 'batch', id, statements });
+    });
+}
+
 /** Positional bindings as the worker takes them: blobs apart. */
 function bindings(params: SqlValue[]): [Bindings, BlobBindings] {
   const bind: Bindings = {};
@@ -85,6 +140,7 @@ export class WorkerSqliteDriver implements SqlDriver {
     private readonly db: Pick<SQLite.SQLiteDatabase, 'execAsync'>,
     private readonly native: NativeDatabase,
     private readonly Statement: StatementClass,
+    private port?: BatchPort,
   ) {
     this.statements = new KeptStatements(KEPT_STATEMENTS, (st) => st.finalizeAsync(native));
   }
@@ -96,7 +152,12 @@ export class WorkerSqliteDriver implements SqlDriver {
     const db = (await openAtOnce(name)) ?? (await SQLite.openDatabaseAsync(name));
     const native = db.nativeDatabase as unknown as NativeDatabase | undefined;
     if (typeof native?.prepareAsync !== 'function') return ExpoSqliteDriver.open(name);
-    return new WorkerSqliteDriver(db, native, Statement);
+    return new WorkerSqliteDriver(
+      db,
+      native,
+      Statement,
+      typeof native.id === 'number' ? batchPort() : undefined,
+    );
   }
 
   /** Over a database and its module layer as given (tests drive it over a stand-in of the worker). */
@@ -104,8 +165,112 @@ export class WorkerSqliteDriver implements SqlDriver {
     db: Pick<SQLite.SQLiteDatabase, 'execAsync'>,
     native: NativeDatabase,
     Statement: StatementClass,
+    port?: BatchPort,
   ): WorkerSqliteDriver {
-    return new WorkerSqliteDriver(db, native, Statement);
+    return new WorkerSqliteDriver(db, native, Statement, port);
+  }
+
+  /** Where the worker takes batches, all the statements go as one message; otherwise one at a time. */
+  async runAll(statements: Statement[]): Promise<StatementOutcome[]> {
+    const port = this.port;
+    if (!port || statements.length < 2) return runInTurn(this, statements);
+    const prepared = new Map<string, NativeStatement>();
+    const plans = statements.map((st) => this.plan(st, prepared));
+    const answers = await port(plans.map((plan) => plan.steps));
+    if (!answers) {
+      logInfo('The database worker takes no batches: statements go one at a time.');
+      this.port = undefined;
+      return runInTurn(this, statements);
+    }
+    const outcomes: StatementOutcome[] = [];
+    const kept = new Map<NativeStatement, string>();
+    for (let i = 0; i < plans.length && i < answers.length; i++) {
+      const plan = plans[i];
+      const answer = answers[i];
+      const { statement, sql } = plan;
+      if (statement && plan.prepares && !('error' in answer && answer.ran === 0)) kept.set(statement, sql);
+      if ('error' in answer) {
+        // As in run: a statement whose run failed is let go; one that did not prepare is not in the worker.
+        if (statement && (!plan.prepares || answer.ran > 0)) {
+          kept.delete(statement);
+          void this.statements.drop(sql, statement);
+        }
+        outcomes.push({ ok: false, error: new Error(answer.error) });
+        break;
+      }
+      outcomes.push({ ok: true, result: plan.result(answer.results) });
+    }
+    for (const [statement, sql] of kept) void this.statements.keep(sql, statement);
+    return outcomes;
+  }
+
+  /** A statement's steps in a batch: a text met earlier in the same batch takes the statement prepared there. */
+  private plan(
+    { sql, params }: Statement,
+    prepared: Map<string, NativeStatement>,
+  ): {
+    steps: BatchStep[];
+    sql: string;
+    statement?: NativeStatement;
+    prepares: boolean;
+    result(results: unknown[]): SqlResult;
+  } {
+    const database = this.native.id;
+    if (params.length === 0 && PLAIN.test(sql)) {
+      return {
+        steps: [{ type: 'exec', data: { nativeDatabaseId: database, source: sql } }],
+        sql,
+        prepares: false,
+        result: () => ({ rows: [], changes: 0 }),
+      };
+    }
+    const reuse = this.statements.take(sql) ?? prepared.get(sql);
+    const statement = reuse ?? new this.Statement();
+    if (!reuse) prepared.set(sql, statement);
+    const id = (statement as { id?: number }).id;
+    const [bindParams, bindBlobParams] = bindings(params);
+    const reads = returnsRows(sql);
+    const steps: BatchStep[] = [
+      ...(reuse
+        ? []
+        : [
+            {
+              type: 'prepare',
+              data: { nativeDatabaseId: database, nativeStatementId: id, source: sql },
+            } as const,
+          ]),
+      {
+        type: 'run',
+        data: {
+          nativeDatabaseId: database,
+          nativeStatementId: id,
+          bindParams,
+          bindBlobParams,
+          shouldPassAsArray: true,
+        },
+      },
+      ...(reads
+        ? ([
+            { type: 'getColumnNames', data: { nativeStatementId: id } },
+            { type: 'getAll', data: { nativeDatabaseId: database, nativeStatementId: id } },
+          ] as const)
+        : []),
+    ];
+    const first = reuse ? 0 : 1;
+    return {
+      steps,
+      sql,
+      statement,
+      prepares: !reuse,
+      result(results) {
+        const ran = results[first] as { changes: number; firstRowValues: ColumnValues };
+        if (!reads) return { rows: [], changes: ran.changes };
+        if (ran.firstRowValues.length === 0) return { rows: [], changes: 0 };
+        const columns = results[first + 1] as string[];
+        const more = results[first + 2] as ColumnValues[];
+        return { rows: composeRows(columns, [ran.firstRowValues, ...more]), changes: 0 };
+      },
+    };
   }
 
   async run(sql: string, params: SqlValue[]): Promise<SqlResult> {
