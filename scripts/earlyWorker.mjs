@@ -2,6 +2,10 @@
 // loads. A worker the bundle creates starts only once the page's main thread is free again, that is after the whole
 // bundle has run, which put the opening of the database behind it on every start. The bundle's own request for
 // that worker then takes the one already running.
+//   The worker started so is the library's with a batch handler after it: a message of many statements' steps,
+// run in order up to the first that fails, answered once; it also sets the engine up as it starts. Each answer is taken only when the page's thread is free,
+// so a transaction of many statements no longer waits for that thread between each two of them. The page learns of
+// the handler from the worker the early script hands over (published as __databaseWorker).
 //   node scripts/earlyWorker.mjs [dir]   (dist by default; running it again on the same folder changes nothing)
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,16 +14,96 @@ import { pathToFileURL } from 'node:url';
 
 const TAG = /<script src="[^"]*\/early-[0-9a-f]{32}\.js"><\/script>/;
 const EARLY_FILE = /^early-[0-9a-f]{32}\.js$/;
+const BATCHING_FILE = /^database-worker-[0-9a-f]{32}\.js$/;
+
+/** Runs after the library's worker script: batches go through the library's own handler, step by step. */
+const BATCH_HANDLER = `
+;(function () {
+  var library = self.onmessage;
+  if (typeof library !== 'function') return;
+  var post = self.postMessage.bind(self);
+  // The answers of a batch's steps, taken from the library's replies instead of posted.
+  var taken = new Map();
+  self.postMessage = function (message) {
+    if (message && typeof message.id === 'string' && taken.has(message.id)) {
+      taken.set(message.id, message);
+      return;
+    }
+    return post.apply(undefined, arguments);
+  };
+  // As the page's side of the library words a failure.
+  function text(error) {
+    return String(error);
+  }
+  async function step(id, type, data) {
+    taken.set(id, null);
+    try {
+      await library({ data: { type: type, id: id, data: data, isSync: false } });
+      var reply = taken.get(id);
+      if (!reply) return { error: 'Error: no answer to ' + type };
+      return reply.error == null ? { result: reply.result } : { error: text(reply.error) };
+    } catch (error) {
+      return { error: text(error) };
+    } finally {
+      taken.delete(id);
+    }
+  }
+  async function batch(id, statements) {
+    var answers = [];
+    for (var s = 0; s < statements.length; s++) {
+      var results = [];
+      for (var k = 0; k < statements[s].length; k++) {
+        var done = await step(id + ':' + s + ':' + k, statements[s][k].type, statements[s][k].data);
+        if ('error' in done) {
+          answers.push({ error: done.error, ran: k });
+          post({ id: id, batch: answers });
+          return;
+        }
+        results.push(done.result);
+      }
+      answers.push({ results: results });
+    }
+    post({ id: id, batch: answers });
+  }
+  function handle(event) {
+    var message = event.data;
+    if (message && message.type === 'batch' && typeof message.id === 'string' && Array.isArray(message.statements))
+      return batch(message.id, message.statements);
+    return library(event);
+  }
+  // One message at a time, each after the last has answered: the library's handler is not safe to enter twice
+  // (its engine's set-up runs on the first message that needs it).
+  var turn = Promise.resolve();
+  function queue(work) {
+    turn = turn.then(work).catch(function () {});
+  }
+  self.onmessage = function (event) {
+    queue(function () {
+      return handle(event);
+    });
+  };
+  // The engine and its storage are set up as the worker starts, ahead of the page's open: a question about no
+  // database needs them first, and its answer (that there is none) stays here.
+  queue(function () {
+    return step('warm', 'isInTransaction', { nativeDatabaseId: -1 });
+  });
+})();
+`;
+
+/** The library's worker with the batch handler after it. */
+export function batchingWorker(libraryWorker) {
+  return libraryWorker + '\n' + BATCH_HANDLER;
+}
 
 /** The page's own copy of the worker takes the place of the first one the bundle asks for at the same address. */
-function earlyScript(workerPath) {
+function earlyScript(workerPath, startPath) {
   return `// Starts the database's worker before the bundle runs; the bundle's request for it takes this one.
 (function () {
   if (typeof Worker !== 'function' || self.crossOriginIsolated) return;
   var url = new URL(${JSON.stringify(workerPath)}, location.href).href;
   var early;
   try {
-    early = new Worker(url);
+    early = new Worker(new URL(${JSON.stringify(startPath)}, location.href).href);
   } catch (error) {
     return;
   }
@@ -29,6 +113,8 @@ function earlyScript(workerPath) {
       var taken = early;
       early = undefined;
       self.Worker = Native;
+      // The worker the library now holds: the app's driver sends its batches to it.
+      self.__databaseWorker = taken;
       return taken;
     }
     return new Native(address, options);
@@ -49,14 +135,18 @@ export function addEarlyWorker(dist) {
   if (!entry) throw new Error('index.html names no entry bundle');
   const base = entry[1];
   const dir = join(dist, ...base.split('/').filter(Boolean));
-  for (const name of readdirSync(dir).filter((n) => EARLY_FILE.test(n))) rmSync(join(dir, name));
+  for (const name of readdirSync(dir).filter((n) => EARLY_FILE.test(n) || BATCHING_FILE.test(n)))
+    rmSync(join(dir, name));
   const workers = readdirSync(dir).filter(
     (name) =>
       /^worker-[0-9a-f]{32}\.js$/.test(name) && readFileSync(join(dir, name), 'utf8').includes('wa-sqlite'),
   );
   if (workers.length !== 1)
     throw new Error(`expected one database worker in ${dir}, found ${workers.length}`);
-  const script = earlyScript(base + workers[0]);
+  const batching = batchingWorker(readFileSync(join(dir, workers[0]), 'utf8'));
+  const batchingName = `database-worker-${createHash('md5').update(batching).digest('hex')}.js`;
+  writeFileSync(join(dir, batchingName), batching);
+  const script = earlyScript(base + workers[0], base + batchingName);
   const name = `early-${createHash('md5').update(script).digest('hex')}.js`;
   writeFileSync(join(dir, name), script);
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');

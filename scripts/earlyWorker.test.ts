@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import vm from 'node:vm';
 
 // The page's head starts the database's worker: the step names the worker the bundle would start, and running it
 // again on the same build changes nothing.
@@ -12,6 +13,24 @@ const addEarlyWorker = (dir: string) => run('node', [path.join(__dirname, 'early
 const web = () => path.join(dist, '_expo', 'static', 'js', 'web');
 
 const HASH = 'a'.repeat(32);
+
+// A stand-in for the library's worker: its handler awaits a timer, so a second message arriving
+// meanwhile would enter it twice; 'fail' fails, the rest answer with what they were asked.
+const LIBRARY_WORKER = `// wa-sqlite
+var busy = false;
+self.entered = [];
+self.onmessage = async function (event) {
+  var m = event.data;
+  if (busy) self.enteredTwice = true;
+  busy = true;
+  self.entered.push(m.type);
+  await new Promise(function (resolve) { setTimeout(resolve, 2); });
+  busy = false;
+  if (m.type === 'fail') self.postMessage({ id: m.id, error: new Error('no such table: x') });
+  else if (m.type === 'exec') self.postMessage({ id: m.id, error: null });
+  else self.postMessage({ id: m.id, result: m.type + ' ' + JSON.stringify(m.data) });
+};
+`;
 let dist: string;
 beforeEach(() => {
   dist = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-early-'));
@@ -22,7 +41,7 @@ beforeEach(() => {
     `<html><head><title>x</title></head><body><script src="/_expo/static/js/web/entry-${HASH}.js" defer></script></body></html>`,
   );
   fs.writeFileSync(path.join(js, `entry-${HASH}.js`), '');
-  fs.writeFileSync(path.join(js, `worker-${'b'.repeat(32)}.js`), 'importScripts("wa-sqlite")');
+  fs.writeFileSync(path.join(js, `worker-${'b'.repeat(32)}.js`), LIBRARY_WORKER);
   fs.writeFileSync(path.join(js, `worker-${'c'.repeat(32)}.js`), 'another worker');
 });
 afterEach(() => fs.rmSync(dist, { recursive: true, force: true }));
@@ -36,6 +55,8 @@ test('the head loads a script that starts the database worker; a second run leav
   expect(name).toBeDefined();
   const script = fs.readFileSync(path.join(web(), name!), 'utf8');
   expect(script).toContain(`"/_expo/static/js/web/worker-${'b'.repeat(32)}.js"`);
+  // What it starts is that worker with the batch handler after it.
+  expect(script).toMatch(/"\/_expo\/static\/js\/web\/database-worker-[0-9a-f]{32}\.js"/);
 
   const files = () => fs.readdirSync(web()).sort();
   const before = files();
@@ -49,4 +70,53 @@ test('a build without the database worker is refused', async () => {
   await expect(addEarlyWorker(dist)).rejects.toMatchObject({
     stderr: expect.stringMatching(/expected one database worker/),
   });
+});
+
+test("the worker it starts runs a batch's steps in order up to the first failure, one message at a time", async () => {
+  await addEarlyWorker(dist);
+  const name = fs.readdirSync(web()).find((n) => /^database-worker-[0-9a-f]{32}\.js$/.test(n));
+  expect(name).toBeDefined();
+  const posted: { id: unknown; result?: unknown; error?: unknown; batch?: unknown }[] = [];
+  const worker: Record<string, unknown> = {
+    setTimeout,
+    postMessage: (m: (typeof posted)[0]) => posted.push(m),
+  };
+  worker.self = worker;
+  vm.runInNewContext(fs.readFileSync(path.join(web(), name!), 'utf8'), worker);
+  const send = (data: object) => (worker.onmessage as (e: { data: object }) => void)({ data });
+
+  send({ type: 'prepare', id: 1, data: { source: 'SELECT 1' } });
+  send({
+    type: 'batch',
+    id: 'batch:0',
+    statements: [
+      [
+        { type: 'exec', data: { source: 'BEGIN' } },
+        { type: 'run', data: { nativeStatementId: 1 } },
+      ],
+      [
+        { type: 'prepare', data: { nativeStatementId: 2 } },
+        { type: 'fail', data: {} },
+        { type: 'getAll', data: {} },
+      ],
+      [{ type: 'run', data: { nativeStatementId: 3 } }],
+    ],
+  });
+  send({ type: 'run', id: 2, data: { nativeStatementId: 1 } });
+  await new Promise((resolve) => setTimeout(resolve, 100));
+
+  expect(worker.enteredTwice).toBeUndefined();
+  // The engine is set up first; its answer stays in the worker.
+  expect(worker.entered).toEqual(['isInTransaction', 'prepare', 'exec', 'run', 'prepare', 'fail', 'run']);
+  expect(posted).toEqual([
+    { id: 1, result: 'prepare {"source":"SELECT 1"}' },
+    {
+      id: 'batch:0',
+      batch: [
+        { results: [undefined, 'run {"nativeStatementId":1}'] },
+        { error: 'Error: no such table: x', ran: 1 },
+      ],
+    },
+    { id: 2, result: 'run {"nativeStatementId":1}' },
+  ]);
 });
