@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -57,10 +57,10 @@ export default function Layout() {
   useEffect(() => {
     let live = true;
     void initI18n().then(() => {
-      if (live) setTranslatorReady(true);
+      if (live) startTransition(() => setTranslatorReady(true));
     });
     void loadThemePreference().then((preference) => {
-      if (live) setThemePreference(preference);
+      if (live) startTransition(() => setThemePreference(preference));
     });
     return () => {
       live = false;
