@@ -30,6 +30,10 @@ export class BetterSqliteDriver implements SqlDriver {
     return { rows: [], changes: info.changes };
   }
 
+  async inTransaction(): Promise<boolean> {
+    return this.db.inTransaction;
+  }
+
   close(): void {
     this.cache.clear();
     this.db.close();

@@ -330,3 +330,54 @@ describe('a driver that takes many statements at once', () => {
     expect(count(driver)).toBe(0);
   });
 });
+
+describe('a failure that ends the transaction in SQLite itself', () => {
+  // SQLite rolls the whole transaction back on some failures (a full disk, an I/O error): the stand-in does so
+  // for rows whose value is 'full', then fails them as SQLite would.
+  function fullDisk() {
+    const { driver } = fresh();
+    const db = new Connection(async () => ({
+      run: async (sql, params) => {
+        if (params.includes('full')) {
+          driver.db.exec('ROLLBACK');
+          throw new Error('database or disk is full');
+        }
+        return driver.run(sql, params);
+      },
+      inTransaction: () => driver.inTransaction(),
+    }));
+    return { db, driver };
+  }
+
+  it.each([
+    [
+      'a statement',
+      ['a', 'full', 'c'],
+      (tx: Transaction, v: string, i: number) =>
+        tx.executeSql('INSERT INTO t (v, id) VALUES (?, ?)', [v, i], undefined, () => true),
+    ],
+    [
+      'a row of a multi-row insert',
+      ['a', 'full', 'c'],
+      (tx: Transaction, v: string, i: number) =>
+        tx.executeSql(
+          'INSERT INTO t (id, v) VALUES (?, ?)',
+          [i, v],
+          () => undefined,
+          () => true,
+        ),
+    ],
+  ])(
+    'stops at %s whose handler would go on: nothing after it runs outside the transaction',
+    async (_, values, queue) => {
+      const { db, driver } = fullDisk();
+      await db.transaction((tx) => tx.executeSql('INSERT INTO t (id, v) VALUES (?, ?)', [0, 'before']));
+      const outcome = await db.transaction((tx) => {
+        tx.executeSql('DELETE FROM t');
+        values.forEach((v, i) => queue(tx, v, i + 1));
+      });
+      expect(outcome).toMatchObject({ committed: false, error: new Error('database or disk is full') });
+      expect(driver.db.prepare('SELECT id, v FROM t').all()).toEqual([{ id: 0, v: 'before' }]);
+    },
+  );
+});

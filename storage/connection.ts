@@ -175,6 +175,8 @@ export class Connection {
           if (!goesOn(rows[0], outcome.error)) return rollback(driver, outcome.error);
           resume = unit.start + 1;
         }
+        // Where SQLite itself ended the transaction with the failure, what follows would run and commit outside it.
+        if (await ended(driver)) return rollback(driver, outcome.error);
         break;
       }
       if (commitsToo && resume === planned) {
@@ -268,6 +270,16 @@ function goesOn(st: Queued, error: unknown): boolean {
   if (!st.onFailure) return false;
   try {
     return st.onFailure(error) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the driver tells that no transaction is open any more; a driver that cannot tell is taken as open. */
+async function ended(driver: SqlDriver): Promise<boolean> {
+  if (!driver.inTransaction) return false;
+  try {
+    return !(await driver.inTransaction());
   } catch {
     return false;
   }

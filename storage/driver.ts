@@ -21,6 +21,8 @@ export interface SqlDriver {
    * A driver whose calls are round trips (the web worker) sends them as one.
    */
   runAll?(statements: Statement[]): Promise<StatementOutcome[]>;
+  /** Whether a transaction is open: some failures (a full disk, an I/O error) end it in SQLite itself. */
+  inTransaction?(): Promise<boolean>;
 }
 
 /** The driver's own runAll, or its statements one at a time with the same outcomes. */

@@ -29,6 +29,10 @@ export class ExpoSqliteDriver implements SqlDriver {
     return st;
   }
 
+  inTransaction(): Promise<boolean> {
+    return this.db.isInTransactionAsync();
+  }
+
   async run(sql: string, params: SqlValue[]): Promise<SqlResult> {
     if (params.length === 0 && PLAIN.test(sql)) {
       await this.db.execAsync(sql);

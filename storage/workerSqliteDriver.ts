@@ -116,6 +116,10 @@ function batchPort(): BatchPort | undefined {
     });
 }
 
+/** What the driver uses of the library's database object. */
+type WorkerDatabase = Pick<SQLite.SQLiteDatabase, 'execAsync'> &
+  Partial<Pick<SQLite.SQLiteDatabase, 'isInTransactionAsync'>>;
+
 /** Positional bindings as the worker takes them: blobs apart. */
 function bindings(params: SqlValue[]): [Bindings, BlobBindings] {
   const bind: Bindings = {};
@@ -137,7 +141,7 @@ export class WorkerSqliteDriver implements SqlDriver {
   private readonly statements: KeptStatements<NativeStatement>;
 
   private constructor(
-    private readonly db: Pick<SQLite.SQLiteDatabase, 'execAsync'>,
+    private readonly db: WorkerDatabase,
     private readonly native: NativeDatabase,
     private readonly Statement: StatementClass,
     private port?: BatchPort,
@@ -162,12 +166,16 @@ export class WorkerSqliteDriver implements SqlDriver {
 
   /** Over a database and its module layer as given (tests drive it over a stand-in of the worker). */
   static over(
-    db: Pick<SQLite.SQLiteDatabase, 'execAsync'>,
+    db: WorkerDatabase,
     native: NativeDatabase,
     Statement: StatementClass,
     port?: BatchPort,
   ): WorkerSqliteDriver {
     return new WorkerSqliteDriver(db, native, Statement, port);
+  }
+
+  inTransaction(): Promise<boolean> {
+    return this.db.isInTransactionAsync ? this.db.isInTransactionAsync() : Promise.resolve(true);
   }
 
   /** Where the worker takes batches, all the statements go as one message; otherwise one at a time. */
