@@ -3,7 +3,7 @@
 // bundle has run, which put the opening of the database behind it on every start. The bundle's own request for
 // that worker then takes the one already running.
 //   The worker started so is the library's with a batch handler after it: a message of many statements' steps,
-// run in order up to the first that fails, answered once; it also sets the engine up as it starts. Each answer is taken only when the page's thread is free,
+// run in order up to the first that fails, answered once. Each answer is taken only when the page's thread is free,
 // so a transaction of many statements no longer waits for that thread between each two of them. The page learns of
 // the handler from the worker the early script hands over (published as __databaseWorker).
 //   node scripts/earlyWorker.mjs [dir]   (dist by default; running it again on the same folder changes nothing)
@@ -82,11 +82,6 @@ const BATCH_HANDLER = `
       return handle(event);
     });
   };
-  // The engine and its storage are set up as the worker starts, ahead of the page's open: a question about no
-  // database needs them first, and its answer (that there is none) stays here.
-  queue(function () {
-    return step('warm', 'isInTransaction', { nativeDatabaseId: -1 });
-  });
 })();
 `;
 

@@ -106,8 +106,7 @@ test("the worker it starts runs a batch's steps in order up to the first failure
   await new Promise((resolve) => setTimeout(resolve, 100));
 
   expect(worker.enteredTwice).toBeUndefined();
-  // The engine is set up first; its answer stays in the worker.
-  expect(worker.entered).toEqual(['isInTransaction', 'prepare', 'exec', 'run', 'prepare', 'fail', 'run']);
+  expect(worker.entered).toEqual(['prepare', 'exec', 'run', 'prepare', 'fail', 'run']);
   expect(posted).toEqual([
     { id: 1, result: 'prepare {"source":"SELECT 1"}' },
     {
