@@ -31,19 +31,16 @@ const BATCH_HANDLER = `
     }
     return post.apply(undefined, arguments);
   };
-  // As the page's side of the library words a failure.
-  function text(error) {
-    return String(error);
-  }
   async function step(id, type, data) {
     taken.set(id, null);
     try {
       await library({ data: { type: type, id: id, data: data, isSync: false } });
       var reply = taken.get(id);
       if (!reply) return { error: 'Error: no answer to ' + type };
-      return reply.error == null ? { result: reply.result } : { error: text(reply.error) };
+      // As the page's side of the library words a failure.
+      return reply.error == null ? { result: reply.result } : { error: String(reply.error) };
     } catch (error) {
-      return { error: text(error) };
+      return { error: String(error) };
     } finally {
       taken.delete(id);
     }
@@ -86,7 +83,7 @@ const BATCH_HANDLER = `
 `;
 
 /** The library's worker with the batch handler after it. */
-export function batchingWorker(libraryWorker) {
+function batchingWorker(libraryWorker) {
   return libraryWorker + '\n' + BATCH_HANDLER;
 }
 
