@@ -187,6 +187,15 @@ describe('the writers', () => {
     );
     expect(await upsertFlashcards([{ ...flashcard, id: 3009, level: 9 }])).toBe(false);
     expect(rows('SELECT id FROM flashcard')).toEqual([{ id: 3001 }]);
+    // A walk of the body that fails for the database's own reasons is a failure, not a body that is no JSON.
+    db.exec(
+      'DROP TABLE temp.flashcard_download; ' +
+        'CREATE TEMP TABLE flashcard_download (key INTEGER PRIMARY KEY, type TEXT, value BLOB, id INTEGER CHECK (id < 0))',
+    );
+    const body = new TextEncoder().encode(JSON.stringify([{ ...flashcard, id: 3010 }]));
+    expect(await storeFlashcardDownload(body)).toBe(false);
+    expect(rows('SELECT id FROM flashcard')).toEqual([{ id: 3001 }]);
+    db.exec('DROP TABLE temp.flashcard_download');
     // A category row that fails keeps the stored row of its id, though the others of the download replace theirs.
     db.exec(
       "CREATE TRIGGER no_broken BEFORE INSERT ON category WHEN NEW.name = 'broken' BEGIN SELECT RAISE(ABORT, 'name'); END",

@@ -1,4 +1,5 @@
 import { logError, logInfo } from '../shell/log';
+import type { Transaction } from '../storage/connection';
 import { getConnection } from '../storage/database';
 import type { SqlValue } from '../storage/driver';
 import { CATEGORY_COLUMNS, FLASHCARD_COLUMNS, NEWS_COLUMNS, SPONSOR_COLUMNS } from '../storage/schema';
@@ -165,22 +166,23 @@ export function upsertCategories(records: unknown[]): Promise<boolean> {
 }
 
 // A flashcard download is read by SQLite itself: the body goes to the database as it came (bytes, outside the
-// script heap), is checked, and is walked once into a temporary table of its elements in SQLite's binary JSON;
-// every later step reads that table. So a big bank is never held as text, parsed objects and bound parameters at
-// once, and the body is parsed twice rather than once per step. The rules are those of the other writers, said in
-// SQL: a record is an object whose id is a whole number a script can hold exactly; a field that is an object or a
-// list is stored as NULL; the last of equal ids wins.
+// script heap), is checked and walked once into a temporary table of its elements in SQLite's binary JSON, each
+// with its id where it can be a row, and every later step reads that table. So a big bank is never held as text,
+// parsed objects and bound parameters at once, and the body is parsed twice rather than once per step. What the
+// body is (no JSON, no list, an empty list) is asked of it only where the walk failed or found no element. The
+// rules are those of the other writers, said in SQL: a record is an object whose id is a whole number a script can
+// hold exactly; a field that is an object or a list is stored as NULL; the last of equal ids wins.
 
 const BODY = 'CAST(? AS TEXT)';
 const MAX_SAFE_ID = 9007199254740991;
 const ELEMENTS = 'temp.flashcard_download';
 
-/** 1 when the element `e` can be a row, else 0 (CASE keeps json_type off elements that are not objects). */
-function usable(e: string): string {
+/** The id of element `v` (of type `type`) where it can be a row, else NULL (CASE keeps json_type off the rest). */
+function usableId(v: string): string {
   return (
-    `CASE WHEN ${e}.type = 'object' THEN coalesce(json_type(${e}.value, '$.id') IN ('integer', 'real') ` +
-    `AND abs(${e}.value ->> '$.id') <= ${MAX_SAFE_ID} ` +
-    `AND ${e}.value ->> '$.id' = CAST(${e}.value ->> '$.id' AS INTEGER), 0) ELSE 0 END`
+    `CASE WHEN type = 'object' THEN CASE WHEN coalesce(json_type(${v}, '$.id') IN ('integer', 'real') ` +
+    `AND abs(${v} ->> '$.id') <= ${MAX_SAFE_ID} ` +
+    `AND ${v} ->> '$.id' = CAST(${v} ->> '$.id' AS INTEGER), 0) THEN CAST(${v} ->> '$.id' AS INTEGER) END END`
   );
 }
 
@@ -189,7 +191,7 @@ function usable(e: string): string {
 // the insert from reading every column of every record twice.
 const COLUMN_LIST = `,${FLASHCARD_COLUMNS.join(',')},`;
 function field(column: string, present: ReadonlySet<string>, checked: ReadonlySet<string>): string {
-  if (column === 'id') return `CAST(e.value ->> '$.id' AS INTEGER)`;
+  if (column === 'id') return 'e.id';
   if (!present.has(column)) return 'NULL';
   const value = `e.value ->> '$.${column}'`;
   return checked.has(column)
@@ -200,30 +202,33 @@ function field(column: string, present: ReadonlySet<string>, checked: ReadonlySe
 // The temporary table lives in memory and only inside the download's transaction: emptied before and after.
 const DOWNLOAD_TEMP_STORE_SQL = 'PRAGMA temp_store = MEMORY;';
 const DOWNLOAD_TABLE_SQL =
-  'CREATE TEMP TABLE IF NOT EXISTS flashcard_download (key INTEGER PRIMARY KEY, type TEXT, value BLOB);';
+  'CREATE TEMP TABLE IF NOT EXISTS flashcard_download (key INTEGER PRIMARY KEY, type TEXT, value BLOB, id INTEGER);';
 const DOWNLOAD_CLEAR_SQL = `DELETE FROM ${ELEMENTS};`;
-/** Whether the body is JSON, and what it is. */
-const DOWNLOAD_CHECK_SQL = `SELECT json_valid(b) AS valid, CASE WHEN json_valid(b) THEN json_type(b) END AS type FROM (SELECT ${BODY} AS b);`;
+// A list's elements are the walk's rows with a number for key (an object's members and a lone value have none),
+// and only where the body is strict JSON (the walk alone would take JSON5), asked once before the walk. The inner
+// select runs once per element (OFFSET keeps SQLite from copying its expression into the outer one), so an element
+// is converted once and its id read from the result.
 const DOWNLOAD_FILL_SQL =
-  `INSERT INTO ${ELEMENTS} (key, type, value) SELECT key, type, ` +
-  `CASE WHEN type IN ('object', 'array') THEN jsonb(value) ELSE value END FROM json_each(${BODY});`;
-const DOWNLOAD_COUNT_SQL = `SELECT COUNT(*) AS total, TOTAL(${usable('e')}) AS usable FROM ${ELEMENTS} AS e;`;
-const DOWNLOAD_SKIPPED_SQL = `SELECT e.key AS position FROM ${ELEMENTS} AS e WHERE NOT (${usable('e')}) ORDER BY e.key LIMIT ${LISTED_PROBLEMS};`;
-const RECORD_FIELDS = `FROM ${ELEMENTS} AS e, json_each(CASE WHEN e.type = 'object' THEN e.value ELSE '{}' END) AS f WHERE ${usable('e')}`;
+  `INSERT INTO ${ELEMENTS} (key, type, value, id) SELECT key, type, v, ${usableId('v')} FROM (` +
+  `SELECT key, type, CASE WHEN type IN ('object', 'array') THEN jsonb(value) ELSE value END AS v ` +
+  `FROM (SELECT ${BODY} AS b), json_each(b) WHERE json_valid(b) AND typeof(key) = 'integer' LIMIT -1 OFFSET 0);`;
+/** Whether the body is JSON, and what it is: asked only where the walk failed or found no element. */
+const DOWNLOAD_CHECK_SQL = `SELECT json_valid(b) AS valid, CASE WHEN json_valid(b) THEN json_type(b) END AS type FROM (SELECT ${BODY} AS b);`;
+const DOWNLOAD_COUNT_SQL = `SELECT COUNT(*) AS total, COUNT(id) AS usable FROM ${ELEMENTS};`;
+const DOWNLOAD_SKIPPED_SQL = `SELECT key AS position FROM ${ELEMENTS} WHERE id IS NULL ORDER BY key LIMIT ${LISTED_PROBLEMS};`;
+const RECORD_FIELDS = `FROM ${ELEMENTS} AS e, json_each(e.value) AS f WHERE e.id IS NOT NULL`;
 /** The fields of the usable records, and how many of each are an object or a list. */
 const DOWNLOAD_FIELDS_SQL = `SELECT f.key AS name, TOTAL(f.type IN ('object', 'array')) AS bad ${RECORD_FIELDS} GROUP BY f.key;`;
 const DOWNLOAD_NULLED_SQL =
-  `SELECT e.value ->> '$.id' AS id, f.key AS name, COUNT(*) OVER () AS count ${RECORD_FIELDS} ` +
+  `SELECT e.id AS id, f.key AS name, COUNT(*) OVER () AS count ${RECORD_FIELDS} ` +
   `AND f.type IN ('object', 'array') AND instr('${COLUMN_LIST}', ',' || f.key || ',') > 0 ` +
   `ORDER BY e.key, instr('${COLUMN_LIST}', ',' || f.key || ',') LIMIT ${LISTED_PROBLEMS};`;
-const DOWNLOAD_SNAPSHOT_SQL =
-  `DELETE FROM flashcard WHERE id NOT IN ` +
-  `(SELECT CAST(e.value ->> '$.id' AS INTEGER) FROM ${ELEMENTS} AS e WHERE ${usable('e')});`;
+const DOWNLOAD_SNAPSHOT_SQL = `DELETE FROM flashcard WHERE id NOT IN (SELECT id FROM ${ELEMENTS} WHERE id IS NOT NULL);`;
 function downloadInsertSql(present: ReadonlySet<string>, checked: ReadonlySet<string>): string {
   const fields = FLASHCARD_COLUMNS.map((column) => field(column, present, checked));
   return (
     `INSERT OR REPLACE INTO flashcard (${FLASHCARD_COLUMNS.join(', ')}) ` +
-    `SELECT ${fields.join(', ')} FROM ${ELEMENTS} AS e WHERE ${usable('e')} ORDER BY e.key;`
+    `SELECT ${fields.join(', ')} FROM ${ELEMENTS} AS e WHERE e.id IS NOT NULL ORDER BY e.key;`
   );
 }
 
@@ -247,75 +252,91 @@ export function storeFlashcardDownload(download: Uint8Array): Promise<FlashcardD
   const body = hasByteOrderMark(download) ? download.subarray(3) : download;
   let outcome: FlashcardDownloadOutcome = false;
   let writes = false;
+  let walked = true;
+  let elements = 0;
+  let usable = 0;
   const connection = getConnection();
   // Outside a transaction, where SQLite allows it; the queue keeps it ahead of the download's transaction.
   connection
     .query(DOWNLOAD_TEMP_STORE_SQL)
     .catch((error: unknown) => logError('Failed to keep temporary tables in memory:', error));
+  // The rows of the usable records replace the stored ones: only the fields some record holds are read.
+  const store = (t: Transaction, present: ReadonlySet<string>, checked: ReadonlySet<string>) => {
+    writes = true;
+    if (checked.size > 0) {
+      t.executeSql(DOWNLOAD_NULLED_SQL, [], (nulled) => {
+        if (nulled.rows.length === 0) return;
+        logError(
+          'Stored NULL for flashcard fields that are neither text, a number nor a boolean:',
+          listedOf(
+            nulled.rows.map((r) => `id ${String(r.id)} ${String(r.name)}`),
+            Number(nulled.rows[0].count),
+          ),
+        );
+      });
+    }
+    t.executeSql(DOWNLOAD_SNAPSHOT_SQL);
+    t.executeSql(downloadInsertSql(present, checked));
+    t.executeSql(DOWNLOAD_CLEAR_SQL);
+  };
   return connection
     .transaction((tx) => {
-      tx.executeSql(DOWNLOAD_CHECK_SQL, [body], (check, t) => {
-        const row = check.rows[0] ?? {};
-        if (!Number(row.valid)) {
-          outcome = 'malformed';
-          return;
-        }
-        if (row.type !== 'array') {
-          outcome = 'notAList';
-          return;
-        }
-        t.executeSql(DOWNLOAD_TABLE_SQL);
-        t.executeSql(DOWNLOAD_CLEAR_SQL);
-        t.executeSql(DOWNLOAD_FILL_SQL, [body]);
-        t.executeSql(DOWNLOAD_COUNT_SQL, [], (counts, t2) => {
-          const total = Number(counts.rows[0]?.total ?? 0);
-          const rows = Number(counts.rows[0]?.usable ?? 0);
-          const unusable = total > 0 && rows === 0;
-          if (total > rows) {
-            t2.executeSql(DOWNLOAD_SKIPPED_SQL, [], (skipped) => {
-              logError(
-                'Skipped flashcard records that are not objects with a whole-number id, at positions:',
-                listedOf(
-                  skipped.rows.map((r) => String(r.position)),
-                  total - rows,
-                ),
-              );
-              if (unusable) logError('Kept the stored flashcard rows: the download holds no usable record');
-            });
-          }
-          if (unusable) {
-            t2.executeSql(DOWNLOAD_CLEAR_SQL);
-            return;
-          }
-          writes = true;
-          t2.executeSql(DOWNLOAD_FIELDS_SQL, [], (fields, t3) => {
-            const names = new Set(fields.rows.map((r) => String(r.name)));
-            const present = new Set<string>(FLASHCARD_COLUMNS.filter((column) => names.has(column)));
-            const checked = new Set(
-              fields.rows
-                .filter((r) => Number(r.bad) > 0 && present.has(String(r.name)))
-                .map((r) => String(r.name)),
-            );
-            if (checked.size > 0) {
-              t3.executeSql(DOWNLOAD_NULLED_SQL, [], (nulled) => {
-                if (nulled.rows.length === 0) return;
-                logError(
-                  'Stored NULL for flashcard fields that are neither text, a number nor a boolean:',
-                  listedOf(
-                    nulled.rows.map((r) => `id ${String(r.id)} ${String(r.name)}`),
-                    Number(nulled.rows[0].count),
-                  ),
-                );
-              });
-            }
-            t3.executeSql(DOWNLOAD_SNAPSHOT_SQL);
-            t3.executeSql(downloadInsertSql(present, checked));
-            t3.executeSql(DOWNLOAD_CLEAR_SQL);
+      tx.executeSql(DOWNLOAD_TABLE_SQL);
+      tx.executeSql(DOWNLOAD_CLEAR_SQL);
+      // Its failure ends the transaction; whether the body was JSON is asked after.
+      tx.executeSql(DOWNLOAD_FILL_SQL, [body], undefined, () => {
+        walked = false;
+        return false;
+      });
+      // Sent with the walk; the handlers decide in order, the count's first.
+      tx.executeSql(DOWNLOAD_COUNT_SQL, [], (counts, t) => {
+        elements = Number(counts.rows[0]?.total ?? 0);
+        usable = Number(counts.rows[0]?.usable ?? 0);
+        if (elements === 0) {
+          // An empty list, or no list, or no JSON.
+          t.executeSql(DOWNLOAD_CHECK_SQL, [body], (check, t2) => {
+            const row = check.rows[0] ?? {};
+            if (!Number(row.valid)) outcome = 'malformed';
+            else if (row.type !== 'array') outcome = 'notAList';
+            else store(t2, new Set(), new Set());
           });
-        });
+          return;
+        }
+        if (elements > usable) {
+          t.executeSql(DOWNLOAD_SKIPPED_SQL, [], (skipped) => {
+            logError(
+              'Skipped flashcard records that are not objects with a whole-number id, at positions:',
+              listedOf(
+                skipped.rows.map((r) => String(r.position)),
+                elements - usable,
+              ),
+            );
+            if (usable === 0) logError('Kept the stored flashcard rows: the download holds no usable record');
+          });
+        }
+        if (usable === 0) t.executeSql(DOWNLOAD_CLEAR_SQL);
+      });
+      tx.executeSql(DOWNLOAD_FIELDS_SQL, [], (fields, t) => {
+        if (usable === 0) return;
+        const names = new Set(fields.rows.map((r) => String(r.name)));
+        const present = new Set<string>(FLASHCARD_COLUMNS.filter((column) => names.has(column)));
+        const checked = new Set(
+          fields.rows
+            .filter((r) => Number(r.bad) > 0 && present.has(String(r.name)))
+            .map((r) => String(r.name)),
+        );
+        store(t, present, checked);
       });
     })
-    .then((result) => {
+    .then(async (result) => {
+      if (!walked) {
+        // Not JSON, or a failure of the database itself.
+        const valid = await connection.query(DOWNLOAD_CHECK_SQL, [body]).then(
+          (rows) => Number(rows[0]?.valid) === 1,
+          () => true,
+        );
+        return valid ? false : 'malformed';
+      }
       if (outcome === 'malformed' || outcome === 'notAList') return outcome;
       return writes && result.committed;
     });
