@@ -111,16 +111,26 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     news: bank.questionVersion,
   };
 
+  const content = (path: keyof typeof versions) => cached(path, versions[path], () => bodies[path]);
+  const flashcards = (lang: string) =>
+    cached(`flashcards:${lang}`, `${bank.questionVersion}-${lang}`, () => flashcardRecords(bank, lang));
+
+  // What a first sync asks, the English cards included (the language of every client without one of the others),
+  // is built before the server takes requests: for a big bank the build is a second or more, which the first
+  // client after a start would otherwise wait. A build that fails is left to the first request, as before.
+  app.addHook('onReady', async () => {
+    const builds = [
+      ...(['app-updates', 'categories', 'sponsors', 'news'] as const).map((path) => () => content(path)),
+      () => flashcards(flashcardsLanguage(undefined)),
+    ];
+    await Promise.allSettled(builds.map(async (build) => build()));
+  });
+
   app.register(
     async (api) => {
       for (const path of ['app-updates', 'categories', 'sponsors', 'news'] as const) {
         api.get(`/${path}`, { compress: false }, async (request, reply) =>
-          sendRepresentation(
-            request,
-            reply,
-            await cached(path, versions[path], () => bodies[path]),
-            API_CACHE_CONTROL,
-          ),
+          sendRepresentation(request, reply, await content(path), API_CACHE_CONTROL),
         );
       }
 
@@ -129,10 +139,7 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
         { compress: false },
         async (request, reply) => {
           // One cache entry per known language, whatever clients ask for.
-          const lang = flashcardsLanguage(request.query.lang);
-          const representation = await cached(`flashcards:${lang}`, `${bank.questionVersion}-${lang}`, () =>
-            flashcardRecords(bank, lang),
-          );
+          const representation = await flashcards(flashcardsLanguage(request.query.lang));
           return sendRepresentation(request, reply, representation, API_CACHE_CONTROL);
         },
       );
