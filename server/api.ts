@@ -89,7 +89,7 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   const { bank, store, clientOf } = options;
   const limits = { ...POST_LIMITS, ...options.limits };
 
-  // Each body is built and compressed once, on first use: the bank does not change while the server runs.
+  // Each body is built and compressed once (at start or on first use): the bank does not change while the server runs.
   const cache = new Map<string, Promise<Representation>>();
   const cached = (key: string, version: string, build: () => unknown): Promise<Representation> => {
     let found = cache.get(key);
@@ -117,7 +117,7 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
 
   // What a first sync asks, the English cards included (the language of every client without one of the others),
   // is built before the server takes requests: for a big bank the build is a second or more, which the first
-  // client after a start would otherwise wait. A build that fails is left to the first request, as before.
+  // client after a start would otherwise wait. A build that fails is left to the first request.
   app.addHook('onReady', async () => {
     const builds = [
       ...(['app-updates', 'categories', 'sponsors', 'news'] as const).map((path) => () => content(path)),
