@@ -73,6 +73,8 @@ for (const size of SIZES) {
       await expect(page).toHaveTitle('Home · Lumora');
       await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
 
+      // The study banner's button joins the tab order once today's counts are read: the walk starts after that.
+      await expect(page.getByTestId('home-study')).toBeVisible();
       const row = page.getByTestId('home-category-javascript');
       await row.focus();
       await page.keyboard.press('Shift+Tab');
