@@ -76,38 +76,16 @@ export function setupDatabase(): Promise<void> {
     return true;
   };
 
+  // All of it is queued at once, so it reaches the database in one call: the category table's statements come
+  // after the others (as their log lines always did) and each acts on what the check before them found.
+  let existed: boolean | undefined;
   const outcome = getConnection().transaction((tx) => {
     tx.executeSql(
       CATEGORY_EXISTS,
       [],
-      (result, t) => {
-        if (result.rows.length > 0) {
-          logInfo('Category table exists.');
-          t.executeSql(
-            CATEGORY_COLUMNS_CHECK,
-            [],
-            (columns, t2) => {
-              if (columns.rows.some((column) => column.name === 'priority')) {
-                logInfo('Priority column already exists.');
-                return;
-              }
-              t2.executeSql(
-                ADD_PRIORITY,
-                [],
-                () => logInfo('Priority column added.'),
-                failed('Failed to add priority column:'),
-              );
-            },
-            failed('Failed to check if category table exists:'),
-          );
-        } else {
-          t.executeSql(
-            CREATE_CATEGORY,
-            [],
-            () => logInfo('Category table created.'),
-            failed('Failed to create category table:'),
-          );
-        }
+      (result) => {
+        existed = result.rows.length > 0;
+        if (existed) logInfo('Category table exists.');
       },
       failed('Failed to check if category table exists:'),
     );
@@ -128,6 +106,33 @@ export function setupDatabase(): Promise<void> {
       [],
       () => logInfo('Sponsors table created/verified.'),
       failed('Failed to create/verify sponsors table:'),
+    );
+    // It changes nothing where the table is; its outcome is told only where the check found none.
+    tx.executeSql(
+      CREATE_CATEGORY,
+      [],
+      () => {
+        if (existed === false) logInfo('Category table created.');
+      },
+      (error) => (existed === false ? failed('Failed to create category table:')(error) : true),
+    );
+    tx.executeSql(
+      CATEGORY_COLUMNS_CHECK,
+      [],
+      (columns, t) => {
+        if (!existed) return;
+        if (columns.rows.some((column) => column.name === 'priority')) {
+          logInfo('Priority column already exists.');
+          return;
+        }
+        t.executeSql(
+          ADD_PRIORITY,
+          [],
+          () => logInfo('Priority column added.'),
+          failed('Failed to add priority column:'),
+        );
+      },
+      (error) => (existed ? failed('Failed to check if category table exists:')(error) : true),
     );
   });
 
