@@ -481,16 +481,19 @@ describe('checkForUpdates', () => {
     expect(log.texts()).toContain('Kept the stored flashcard rows: the download holds no usable record');
   });
 
-  test('a failing populated check ends the run with its own line and the run’s', async () => {
-    await syncedV1();
-    db.exec('DROP TABLE category');
-    await checkForUpdates('en_US');
-    expect(server.requests).toEqual(['app-updates']);
-    expect(log.texts()).toEqual([
-      expect.stringMatching(/^Error querying category count: .*no such table: category/),
-      'Error creating the request: no such table: category',
-    ]);
-  });
+  test.each(['category', 'flashcard'])(
+    'a failing populated check (no %s table) ends the run with its own line and the run’s',
+    async (table) => {
+      await syncedV1();
+      db.exec(`DROP TABLE ${table}`);
+      await checkForUpdates('en_US');
+      expect(server.requests).toEqual(['app-updates']);
+      expect(log.texts()).toEqual([
+        expect.stringMatching(new RegExp(`^Error querying ${table} count: .*no such table: ${table}`)),
+        `Error creating the request: no such table: ${table}`,
+      ]);
+    },
+  );
 
   test.each([
     [

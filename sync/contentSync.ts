@@ -2,6 +2,7 @@ import { getLanguageWithFallback } from '../localisation/contentLanguage';
 import { APP_VERSION_UPDATED, eventEmitter } from '../shell/eventBus';
 import { errorMessage, logError, logInfo } from '../shell/log';
 import { getConnection } from '../storage/database';
+import type { Row } from '../storage/driver';
 import { AppSettings } from '../storage/settings';
 import { addWritesBehind } from '../storage/writesBehind';
 import { ApiError, getApiClient, malformedAnswer, type ApiClient } from './apiClient';
@@ -55,38 +56,34 @@ function ownAppVersion(): string {
   return config.appVersion;
 }
 
-/** Whether both content tables hold rows; one read transaction, a failing query fails the check. */
+const RECORD_COUNTS_SQL =
+  'SELECT (SELECT COUNT(*) FROM category) AS categories, (SELECT COUNT(*) FROM flashcard) AS flashcards;';
+const CATEGORY_COUNT_SQL = 'SELECT COUNT(*) as count FROM category;';
+
+/**
+ * Whether both content tables hold rows: one statement, atomic by itself, so no transaction around it. Where it
+ * fails, the category table alone tells which count failed: a failing count fails the check, except the flashcards'
+ * where there are no categories, which are not asked for then.
+ */
 export async function checkDatabaseRecords(): Promise<boolean> {
-  let categories = 0;
-  let flashcards = 0;
-  const outcome = await getConnection().transaction((tx) => {
-    tx.executeSql(
-      'SELECT COUNT(*) as count FROM category;',
-      [],
-      (result, t) => {
-        categories = Number(result.rows[0]?.count ?? 0);
-        if (categories > 0) {
-          t.executeSql(
-            'SELECT COUNT(*) as count FROM flashcard;',
-            [],
-            (cards) => {
-              flashcards = Number(cards.rows[0]?.count ?? 0);
-            },
-            (error) => {
-              logError('Error querying flashcard count:', error);
-              return false;
-            },
-          );
-        }
-      },
-      (error) => {
-        logError('Error querying category count:', error);
-        return false;
-      },
-    );
-  });
-  if (!outcome.committed) throw outcome.error;
-  return categories > 0 && flashcards > 0;
+  const connection = getConnection();
+  let counts: Row[];
+  try {
+    counts = await connection.query(RECORD_COUNTS_SQL);
+  } catch (error) {
+    let categories: number;
+    try {
+      const rows = await connection.query(CATEGORY_COUNT_SQL);
+      categories = Number(rows[0]?.count ?? 0);
+    } catch (categoryError) {
+      logError('Error querying category count:', categoryError);
+      throw categoryError;
+    }
+    if (categories === 0) return false;
+    logError('Error querying flashcard count:', error);
+    throw error;
+  }
+  return Number(counts[0]?.categories ?? 0) > 0 && Number(counts[0]?.flashcards ?? 0) > 0;
 }
 
 /**
