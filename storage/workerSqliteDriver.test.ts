@@ -268,6 +268,25 @@ describe('the web database driver with batches', () => {
     expect(types(sent[1])).toEqual(['run', 'run getColumnNames getAll']);
   });
 
+  it('sends a lone statement as one message too, and fails it with its error', async () => {
+    const { db, batching, events } = fakeWorker();
+    db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t VALUES (1, 'a');");
+    expect((await batching.run(READ, [])).rows).toEqual([{ id: 1, name: 'a' }]);
+    await expect(batching.run(INSERT, [1, 'b'])).rejects.toThrow(/UNIQUE constraint/);
+    await batching.run('BEGIN', []);
+    expect(events).toEqual([
+      'post batch of 1',
+      'answer batch of 1',
+      'post batch of 1',
+      'answer batch of 1',
+      // The failed statement is let go in its turn.
+      'post finalize 2',
+      'post exec',
+      'answer finalize 2',
+      'answer exec',
+    ]);
+  });
+
   it('stops at the first failure with its error, runs nothing after it, and lets its statement go', async () => {
     const { db, batching, prepared } = fakeWorker();
     db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t VALUES (1, 'a');");

@@ -181,7 +181,7 @@ export class WorkerSqliteDriver implements SqlDriver {
   /** Where the worker takes batches, all the statements go as one message; otherwise one at a time. */
   async runAll(statements: Statement[]): Promise<StatementOutcome[]> {
     const port = this.port;
-    if (!port || statements.length < 2) return runInTurn(this, statements);
+    if (!port || statements.length === 0) return runInTurn(this, statements);
     const prepared = new Map<string, NativeStatement>();
     const plans = statements.map((st) => this.plan(st, prepared));
     const answers = await port(plans.map((plan) => plan.steps));
@@ -282,6 +282,16 @@ export class WorkerSqliteDriver implements SqlDriver {
   }
 
   async run(sql: string, params: SqlValue[]): Promise<SqlResult> {
+    // Through the batch handler a statement's steps answer once, not once each (a read's four answers each wait
+    // for the page's thread to be free).
+    const port = this.port;
+    if (port && !(params.length === 0 && PLAIN.test(sql))) {
+      const [outcome] = await this.runAll([{ sql, params }]);
+      if (outcome?.ok) return outcome.result;
+      if (outcome) throw outcome.error;
+      if (this.port === port) throw new Error('the database worker gave no answer for the statement');
+      // The worker took no batch, so nothing ran: it goes one step at a time below.
+    }
     if (params.length === 0 && PLAIN.test(sql)) {
       await this.db.execAsync(sql);
       return { rows: [], changes: 0 };
