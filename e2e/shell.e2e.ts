@@ -27,6 +27,17 @@ test('the database worker the page starts early is the one the app opens the dat
   expect(page.workers()).toHaveLength(1);
 });
 
+test('a page opened right after another of the site waits for its database and starts', async ({ page }) => {
+  // The page it replaces still holds the database's files for a moment; the new one used to stay on its start-up
+  // screen for good.
+  for (let run = 0; run < 3; run++) {
+    await page.goto('/settings');
+    await page.getByTestId('theme-dark').click();
+    await page.goto('/');
+    await expect(page.getByTestId('home-category-javascript')).toBeVisible();
+  }
+});
+
 test('every tab opens with its title', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible();

@@ -5,7 +5,8 @@
 //   The worker started so is the library's with a batch handler after it: a message of many statements' steps,
 // run in order up to the first that fails, answered once. Each answer is taken only when the page's thread is free,
 // so a transaction of many statements no longer waits for that thread between each two of them. The page learns of
-// the handler from the worker the early script hands over (published as __databaseWorker).
+// the handler from the worker the early script hands over (published as __databaseWorker). Where no page of the
+// site came just before in the tab, the worker also sets its engine up as it starts.
 //   node scripts/earlyWorker.mjs [dir]   (dist by default; running it again on the same folder changes nothing)
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -66,11 +67,44 @@ const BATCH_HANDLER = `
     var message = event.data;
     if (message && message.type === 'batch' && typeof message.id === 'string' && Array.isArray(message.statements))
       return batch(message.id, message.statements);
+    // The engine and its storage set up ahead of the page's open: a question about no database needs them first,
+    // and its answer (that there is none) stays here.
+    if (message && message.type === 'warm') return step('warm', 'isInTransaction', { nativeDatabaseId: -1 });
     return library(event);
+  }
+  // The database's files can still be held by the worker of the page this one replaced (a reload, a link) for a
+  // moment after it: the library's set-up would fail on them and keep that failure for the worker's life, the app
+  // stuck on its start-up screen. So the first message waits, a little at a time, until they can be opened.
+  var STORAGE = 'expo-sqlite';
+  function pause(ms) {
+    return new Promise(function (resolve) {
+      setTimeout(resolve, ms);
+    });
+  }
+  async function held(folder) {
+    for await (var entry of folder.values()) {
+      if (entry.kind !== 'file') continue;
+      try {
+        (await entry.createSyncAccessHandle()).close();
+      } catch (error) {
+        if (error && error.name === 'NoModificationAllowedError') return true;
+      }
+    }
+    return false;
+  }
+  async function storageFree() {
+    var storage = self.navigator && self.navigator.storage;
+    if (!storage || typeof storage.getDirectory !== 'function') return;
+    try {
+      var folder = await (await storage.getDirectory()).getDirectoryHandle(STORAGE);
+      for (var tries = 0; tries < 150 && (await held(folder)); tries++) await pause(20);
+    } catch (error) {
+      // Nothing stored yet, or nothing to tell: the set-up goes ahead.
+    }
   }
   // One message at a time, each after the last has answered: the library's handler is not safe to enter twice
   // (its engine's set-up runs on the first message that needs it).
-  var turn = Promise.resolve();
+  var turn = storageFree();
   function queue(work) {
     turn = turn.then(work).catch(function () {});
   }
@@ -98,6 +132,18 @@ function earlyScript(workerPath, startPath) {
     early = new Worker(new URL(${JSON.stringify(startPath)}, location.href).href);
   } catch (error) {
     return;
+  }
+  // Where this tab showed a page of the site just before (a reload, a link), that page's worker may still hold
+  // the database's storage for a moment: set up now, the engine would fail for the worker's life. Otherwise the
+  // worker sets it up while the bundle loads, ahead of the page's open.
+  var entries = self.performance && performance.getEntriesByType ? performance.getEntriesByType('navigation') : [];
+  var previous = entries[0];
+  if (previous && !(previous.unloadEventStart > 0) && !(previous.unloadEventEnd > 0)) {
+    try {
+      early.postMessage({ type: 'warm' });
+    } catch (error) {
+      // The page's open sets it up then.
+    }
   }
   var Native = Worker;
   function EarlyWorker(address, options) {

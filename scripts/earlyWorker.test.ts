@@ -119,3 +119,93 @@ test("the worker it starts runs a batch's steps in order up to the first failure
     { id: 2, result: 'run {"nativeStatementId":1}' },
   ]);
 });
+
+test('a warm-up runs ahead of the next message and answers nothing to the page', async () => {
+  await addEarlyWorker(dist);
+  const name = fs.readdirSync(web()).find((n) => /^database-worker-[0-9a-f]{32}\.js$/.test(n));
+  const posted: unknown[] = [];
+  const worker: Record<string, unknown> = { setTimeout, postMessage: (m: unknown) => posted.push(m) };
+  worker.self = worker;
+  vm.runInNewContext(fs.readFileSync(path.join(web(), name!), 'utf8'), worker);
+  const send = (data: object) => (worker.onmessage as (e: { data: object }) => void)({ data });
+  send({ type: 'warm' });
+  send({ type: 'open', id: 1, data: {} });
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(worker.enteredTwice).toBeUndefined();
+  expect(worker.entered).toEqual(['isInTransaction', 'open']);
+  expect(posted).toEqual([{ id: 1, result: 'open {}' }]);
+});
+
+// A page of the site just before in the tab may still hold the storage through its worker.
+test.each([
+  ['a first page in the tab', { unloadEventStart: 0, unloadEventEnd: 0 }, true],
+  ['a page after one of the site (reload, link)', { unloadEventStart: 16, unloadEventEnd: 16 }, false],
+  ['a browser that tells nothing of the navigation', undefined, false],
+])('the early script asks the worker to set up ahead: %s', async (_name, navigation, warms) => {
+  await addEarlyWorker(dist);
+  const name = fs.readdirSync(web()).find((n) => /^early-[0-9a-f]{32}\.js$/.test(n));
+  const messages: unknown[] = [];
+  class FakeWorker {
+    postMessage(message: unknown) {
+      messages.push(message);
+    }
+  }
+  const page: Record<string, unknown> = {
+    Worker: FakeWorker,
+    URL,
+    location: { href: 'http://localhost/' },
+    performance: { getEntriesByType: () => (navigation ? [navigation] : []) },
+  };
+  page.self = page;
+  vm.runInNewContext(fs.readFileSync(path.join(web(), name!), 'utf8'), page);
+  expect(messages).toEqual(warms ? [{ type: 'warm' }] : []);
+});
+
+test('the first message waits until the database files a replaced page held can be opened', async () => {
+  await addEarlyWorker(dist);
+  const name = fs.readdirSync(web()).find((n) => /^database-worker-[0-9a-f]{32}\.js$/.test(n));
+  const posted: unknown[] = [];
+  const events: string[] = [];
+  let refusals = 2;
+  const file = {
+    kind: 'file',
+    createSyncAccessHandle: async () => {
+      if (refusals-- > 0) {
+        events.push('held');
+        throw Object.assign(new Error('Access Handles cannot be created'), {
+          name: 'NoModificationAllowedError',
+        });
+      }
+      events.push('free');
+      return { close: () => undefined };
+    },
+  };
+  const folder = {
+    async *values() {
+      yield { kind: 'directory' };
+      yield file;
+    },
+  };
+  const storage = {
+    getDirectory: async () => ({
+      getDirectoryHandle: async (folderName: string) => {
+        events.push(`folder ${folderName}`);
+        return folder;
+      },
+    }),
+  };
+  const worker: Record<string, unknown> = {
+    setTimeout,
+    navigator: { storage },
+    postMessage: (m: unknown) => {
+      events.push('answer');
+      posted.push(m);
+    },
+  };
+  worker.self = worker;
+  vm.runInNewContext(fs.readFileSync(path.join(web(), name!), 'utf8'), worker);
+  (worker.onmessage as (e: { data: object }) => void)({ data: { type: 'open', id: 1, data: {} } });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(events).toEqual(['folder expo-sqlite', 'held', 'held', 'free', 'answer']);
+  expect(posted).toEqual([{ id: 1, result: 'open {}' }]);
+});
