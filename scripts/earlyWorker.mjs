@@ -6,7 +6,8 @@
 // run in order up to the first that fails, answered once. Each answer is taken only when the page's thread is free,
 // so a transaction of many statements no longer waits for that thread between each two of them. The page learns of
 // the handler from the worker the early script hands over (published as __databaseWorker). Where no page of the
-// site came just before in the tab, the worker also sets its engine up as it starts.
+// site came just before in the tab, the worker also sets its engine up as it starts; otherwise it first waits until
+// the database's files, which the replaced page's worker may still hold, can be opened.
 //   node scripts/earlyWorker.mjs [dir]   (dist by default; running it again on the same folder changes nothing)
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -70,11 +71,13 @@ const BATCH_HANDLER = `
     // The engine and its storage set up ahead of the page's open: a question about no database needs them first,
     // and its answer (that there is none) stays here.
     if (message && message.type === 'warm') return step('warm', 'isInTransaction', { nativeDatabaseId: -1 });
+    if (message && message.type === 'wait') return storageFree();
     return library(event);
   }
   // The database's files can still be held by the worker of the page this one replaced (a reload, a link) for a
   // moment after it: the library's set-up would fail on them and keep that failure for the worker's life, the app
-  // stuck on its start-up screen. So the first message waits, a little at a time, until they can be opened.
+  // stuck on its start-up screen. So where the page says so, the messages wait, a little at a time, until the files
+  // can be opened (opening each costs time, so only then).
   var STORAGE = 'expo-sqlite';
   function pause(ms) {
     return new Promise(function (resolve) {
@@ -104,7 +107,7 @@ const BATCH_HANDLER = `
   }
   // One message at a time, each after the last has answered: the library's handler is not safe to enter twice
   // (its engine's set-up runs on the first message that needs it).
-  var turn = storageFree();
+  var turn = Promise.resolve();
   function queue(work) {
     turn = turn.then(work).catch(function () {});
   }
@@ -134,16 +137,15 @@ function earlyScript(workerPath, startPath) {
     return;
   }
   // Where this tab showed a page of the site just before (a reload, a link), that page's worker may still hold
-  // the database's storage for a moment: set up now, the engine would fail for the worker's life. Otherwise the
-  // worker sets it up while the bundle loads, ahead of the page's open.
+  // the database's files for a moment: the worker waits for them before it sets anything up. Otherwise it sets the
+  // engine up at once, while the bundle loads, ahead of the page's open.
   var entries = self.performance && performance.getEntriesByType ? performance.getEntriesByType('navigation') : [];
   var previous = entries[0];
-  if (previous && !(previous.unloadEventStart > 0) && !(previous.unloadEventEnd > 0)) {
-    try {
-      early.postMessage({ type: 'warm' });
-    } catch (error) {
-      // The page's open sets it up then.
-    }
+  var first = previous && !(previous.unloadEventStart > 0) && !(previous.unloadEventEnd > 0);
+  try {
+    early.postMessage({ type: first ? 'warm' : 'wait' });
+  } catch (error) {
+    // The page's open sets it up then.
   }
   var Native = Worker;
   function EarlyWorker(address, options) {

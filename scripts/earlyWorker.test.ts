@@ -138,30 +138,33 @@ test('a warm-up runs ahead of the next message and answers nothing to the page',
 
 // A page of the site just before in the tab may still hold the storage through its worker.
 test.each([
-  ['a first page in the tab', { unloadEventStart: 0, unloadEventEnd: 0 }, true],
-  ['a page after one of the site (reload, link)', { unloadEventStart: 16, unloadEventEnd: 16 }, false],
-  ['a browser that tells nothing of the navigation', undefined, false],
-])('the early script asks the worker to set up ahead: %s', async (_name, navigation, warms) => {
-  await addEarlyWorker(dist);
-  const name = fs.readdirSync(web()).find((n) => /^early-[0-9a-f]{32}\.js$/.test(n));
-  const messages: unknown[] = [];
-  class FakeWorker {
-    postMessage(message: unknown) {
-      messages.push(message);
+  ['a first page in the tab', { unloadEventStart: 0, unloadEventEnd: 0 }, 'warm'],
+  ['a page after one of the site (reload, link)', { unloadEventStart: 16, unloadEventEnd: 16 }, 'wait'],
+  ['a browser that tells nothing of the navigation', undefined, 'wait'],
+])(
+  'the early script asks the worker to set up ahead or to wait for the files: %s',
+  async (_name, navigation, asked) => {
+    await addEarlyWorker(dist);
+    const name = fs.readdirSync(web()).find((n) => /^early-[0-9a-f]{32}\.js$/.test(n));
+    const messages: unknown[] = [];
+    class FakeWorker {
+      postMessage(message: unknown) {
+        messages.push(message);
+      }
     }
-  }
-  const page: Record<string, unknown> = {
-    Worker: FakeWorker,
-    URL,
-    location: { href: 'http://localhost/' },
-    performance: { getEntriesByType: () => (navigation ? [navigation] : []) },
-  };
-  page.self = page;
-  vm.runInNewContext(fs.readFileSync(path.join(web(), name!), 'utf8'), page);
-  expect(messages).toEqual(warms ? [{ type: 'warm' }] : []);
-});
+    const page: Record<string, unknown> = {
+      Worker: FakeWorker,
+      URL,
+      location: { href: 'http://localhost/' },
+      performance: { getEntriesByType: () => (navigation ? [navigation] : []) },
+    };
+    page.self = page;
+    vm.runInNewContext(fs.readFileSync(path.join(web(), name!), 'utf8'), page);
+    expect(messages).toEqual([{ type: asked }]);
+  },
+);
 
-test('the first message waits until the database files a replaced page held can be opened', async () => {
+test('where the page asks, the messages wait until the database files a replaced page held can be opened', async () => {
   await addEarlyWorker(dist);
   const name = fs.readdirSync(web()).find((n) => /^database-worker-[0-9a-f]{32}\.js$/.test(n));
   const posted: unknown[] = [];
@@ -204,7 +207,9 @@ test('the first message waits until the database files a replaced page held can 
   };
   worker.self = worker;
   vm.runInNewContext(fs.readFileSync(path.join(web(), name!), 'utf8'), worker);
-  (worker.onmessage as (e: { data: object }) => void)({ data: { type: 'open', id: 1, data: {} } });
+  const send = (data: object) => (worker.onmessage as (e: { data: object }) => void)({ data });
+  send({ type: 'wait' });
+  send({ type: 'open', id: 1, data: {} });
   await new Promise((resolve) => setTimeout(resolve, 300));
   expect(events).toEqual(['folder expo-sqlite', 'held', 'held', 'free', 'answer']);
   expect(posted).toEqual([{ id: 1, result: 'open {}' }]);
