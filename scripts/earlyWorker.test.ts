@@ -72,18 +72,21 @@ test('a build without the database worker is refused', async () => {
   });
 });
 
-test("the worker it starts runs a batch's steps in order up to the first failure, one message at a time", async () => {
-  await addEarlyWorker(dist);
+/** The build's database worker, run in a context of its own over `globals`; `send` hands it a message. */
+function startWorker(globals: Record<string, unknown>) {
   const name = fs.readdirSync(web()).find((n) => /^database-worker-[0-9a-f]{32}\.js$/.test(n));
   expect(name).toBeDefined();
-  const posted: { id: unknown; result?: unknown; error?: unknown; batch?: unknown }[] = [];
-  const worker: Record<string, unknown> = {
-    setTimeout,
-    postMessage: (m: (typeof posted)[0]) => posted.push(m),
-  };
+  const worker: Record<string, unknown> = { setTimeout, ...globals };
   worker.self = worker;
   vm.runInNewContext(fs.readFileSync(path.join(web(), name!), 'utf8'), worker);
   const send = (data: object) => (worker.onmessage as (e: { data: object }) => void)({ data });
+  return { worker, send };
+}
+
+test("the worker it starts runs a batch's steps in order up to the first failure, one message at a time", async () => {
+  await addEarlyWorker(dist);
+  const posted: { id: unknown; result?: unknown; error?: unknown; batch?: unknown }[] = [];
+  const { worker, send } = startWorker({ postMessage: (m: (typeof posted)[0]) => posted.push(m) });
 
   send({ type: 'prepare', id: 1, data: { source: 'SELECT 1' } });
   send({
@@ -122,12 +125,8 @@ test("the worker it starts runs a batch's steps in order up to the first failure
 
 test('a warm-up runs ahead of the next message and answers nothing to the page', async () => {
   await addEarlyWorker(dist);
-  const name = fs.readdirSync(web()).find((n) => /^database-worker-[0-9a-f]{32}\.js$/.test(n));
   const posted: unknown[] = [];
-  const worker: Record<string, unknown> = { setTimeout, postMessage: (m: unknown) => posted.push(m) };
-  worker.self = worker;
-  vm.runInNewContext(fs.readFileSync(path.join(web(), name!), 'utf8'), worker);
-  const send = (data: object) => (worker.onmessage as (e: { data: object }) => void)({ data });
+  const { worker, send } = startWorker({ postMessage: (m: unknown) => posted.push(m) });
   send({ type: 'warm' });
   send({ type: 'open', id: 1, data: {} });
   await new Promise((resolve) => setTimeout(resolve, 50));
@@ -166,7 +165,6 @@ test.each([
 
 test('where the page asks, the messages wait until the database files a replaced page held can be opened', async () => {
   await addEarlyWorker(dist);
-  const name = fs.readdirSync(web()).find((n) => /^database-worker-[0-9a-f]{32}\.js$/.test(n));
   const posted: unknown[] = [];
   const events: string[] = [];
   let refusals = 2;
@@ -197,17 +195,13 @@ test('where the page asks, the messages wait until the database files a replaced
       },
     }),
   };
-  const worker: Record<string, unknown> = {
-    setTimeout,
+  const { send } = startWorker({
     navigator: { storage },
     postMessage: (m: unknown) => {
       events.push('answer');
       posted.push(m);
     },
-  };
-  worker.self = worker;
-  vm.runInNewContext(fs.readFileSync(path.join(web(), name!), 'utf8'), worker);
-  const send = (data: object) => (worker.onmessage as (e: { data: object }) => void)({ data });
+  });
   send({ type: 'wait' });
   send({ type: 'open', id: 1, data: {} });
   await new Promise((resolve) => setTimeout(resolve, 300));
