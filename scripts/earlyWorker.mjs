@@ -6,8 +6,9 @@
 // run in order up to the first that fails, answered once. Each answer is taken only when the page's thread is free,
 // so a transaction of many statements no longer waits for that thread between each two of them. The page learns of
 // the handler from the worker the early script hands over (published as __databaseWorker). Where no page of the
-// site came just before in the tab, the worker also sets its engine up as it starts; otherwise it first waits until
-// the database's files, which the replaced page's worker may still hold, can be opened.
+// site came just before in the tab, the worker also sets its engine up as it starts on a first start (no database
+// yet); where one did, it first waits until the database's files, which the replaced page's worker may still
+// hold, can be opened.
 //   node scripts/earlyWorker.mjs [dir]   (dist by default; running it again on the same folder changes nothing)
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -68,9 +69,7 @@ const BATCH_HANDLER = `
     var message = event.data;
     if (message && message.type === 'batch' && typeof message.id === 'string' && Array.isArray(message.statements))
       return batch(message.id, message.statements);
-    // The engine and its storage set up ahead of the page's open: a question about no database needs them first,
-    // and its answer (that there is none) stays here.
-    if (message && message.type === 'warm') return step('warm', 'isInTransaction', { nativeDatabaseId: -1 });
+    if (message && message.type === 'warm') return warm();
     if (message && message.type === 'wait') return storageFree();
     return library(event);
   }
@@ -104,6 +103,20 @@ const BATCH_HANDLER = `
     } catch (error) {
       // Nothing stored yet, or nothing to tell: the set-up goes ahead.
     }
+  }
+  // On a first start (no database's files yet) the engine and its storage are set up ahead of the page's open: a
+  // question about no database needs them first, and its answer (that there is none) stays here. Where the files
+  // are there, setting up early measured slower to the list than on the open, so it waits for that.
+  async function warm() {
+    var storage = self.navigator && self.navigator.storage;
+    if (!storage || typeof storage.getDirectory !== 'function') return;
+    try {
+      await (await storage.getDirectory()).getDirectoryHandle(STORAGE);
+      return;
+    } catch (error) {
+      // None yet.
+    }
+    return step('warm', 'isInTransaction', { nativeDatabaseId: -1 });
   }
   // One message at a time, each after the last has answered: the library's handler is not safe to enter twice
   // (its engine's set-up runs on the first message that needs it).

@@ -123,17 +123,35 @@ test("the worker it starts runs a batch's steps in order up to the first failure
   ]);
 });
 
-test('a warm-up runs ahead of the next message and answers nothing to the page', async () => {
-  await addEarlyWorker(dist);
-  const posted: unknown[] = [];
-  const { worker, send } = startWorker({ postMessage: (m: unknown) => posted.push(m) });
-  send({ type: 'warm' });
-  send({ type: 'open', id: 1, data: {} });
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(worker.enteredTwice).toBeUndefined();
-  expect(worker.entered).toEqual(['isInTransaction', 'open']);
-  expect(posted).toEqual([{ id: 1, result: 'open {}' }]);
-});
+// Set up early only on a first start: with the database's files there, the open sets up as before.
+test.each([
+  ['no database yet', false, ['isInTransaction', 'open']],
+  ['a stored database', true, ['open']],
+])(
+  'a warm-up with %s runs ahead of the next message and answers nothing to the page',
+  async (_name, stored, entered) => {
+    await addEarlyWorker(dist);
+    const posted: unknown[] = [];
+    const storage = {
+      getDirectory: async () => ({
+        getDirectoryHandle: async () => {
+          if (!stored) throw Object.assign(new Error('not found'), { name: 'NotFoundError' });
+          return {};
+        },
+      }),
+    };
+    const { worker, send } = startWorker({
+      navigator: { storage },
+      postMessage: (m: unknown) => posted.push(m),
+    });
+    send({ type: 'warm' });
+    send({ type: 'open', id: 1, data: {} });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(worker.enteredTwice).toBeUndefined();
+    expect(worker.entered).toEqual(entered);
+    expect(posted).toEqual([{ id: 1, result: 'open {}' }]);
+  },
+);
 
 // A page of the site just before in the tab may still hold the storage through its worker.
 test.each([
