@@ -620,6 +620,69 @@ describe('the content sync at start', () => {
     expect(server.requests).toEqual(['app-updates']);
   });
 
+  describe('questions announced by the early version check', () => {
+    /** Waits until the server has been asked for `path` (the early downloads run on their own). */
+    async function asked(path: string): Promise<void> {
+      for (let tries = 0; !server.requests.includes(path); tries++) {
+        if (tries > 200) throw new Error(`never asked for ${path}`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    }
+    const EMPTY = { categories: [], questions: [], sponsors: [], news: [] };
+
+    test('are downloaded ahead of the run, asked for once and stored by the run in its own order', async () => {
+      serve(content('v1'));
+      requestVersionsEarly();
+      await asked('flashcards?lang=en_US');
+      expect(stored()).toEqual(EMPTY);
+      await syncContentAtStart();
+      await startupSyncBehind();
+      expect(server.requests).toEqual(ALL);
+      expect(stored()).toEqual(V1);
+      expect(await keys()).toEqual({ questionVersion: 'q1', newsVersion: 'q1', sponsorsVersion: 's1' });
+    });
+
+    test('are not downloaded ahead where the stored questions are the announced ones', async () => {
+      await syncedV1();
+      requestVersionsEarly();
+      await asked('app-updates');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.requests).toEqual(['app-updates']);
+      await syncContentAtStart();
+      await startupSyncBehind();
+      expect(server.requests).toEqual(['app-updates']);
+    });
+
+    test('are asked for again where the run goes by another language than the early download', async () => {
+      serve(content('v1'));
+      requestVersionsEarly();
+      await asked('flashcards?lang=en_US');
+      await AsyncStorage.setItem('language', 'pl');
+      await syncContentAtStart();
+      await startupSyncBehind();
+      expect(server.requests.slice(0, 5)).toEqual([
+        'app-updates',
+        'categories',
+        'flashcards?lang=en_US',
+        'categories',
+        'flashcards?lang=pl',
+      ]);
+      expect(stored().categories).toEqual(V1.categories);
+    });
+
+    test('that fail are reported by the run as its own download would be, and nothing is stored', async () => {
+      serve({ ...content('v1'), categories: { status: 500, body: {} } });
+      requestVersionsEarly();
+      await asked('categories');
+      await syncContentAtStart();
+      await startupSyncBehind();
+      expect(server.requests).not.toContain('flashcards?lang=en_US');
+      expect(log.texts()).toContain('Error while fetching questions: ApiError: status 500');
+      expect(stored().categories).toEqual([]);
+      expect(await keys()).toMatchObject({ questionVersion: null });
+    });
+  });
+
   test('lets the list show at once when a failing step ends the run early', async () => {
     serve({ 'app-updates': { status: 500, body: {} } });
     await syncContentAtStart();

@@ -103,21 +103,47 @@ export async function fetchAndUpdateNews(client: ApiClient): Promise<boolean> {
   }
 }
 
+/** The two answers the questions' writers take; the flashcards are asked for once the categories arrived as a list. */
+export interface QuestionDownloads {
+  lang: string;
+  categories: Promise<unknown[]>;
+  flashcards: Promise<Uint8Array | null>;
+}
+
+function questionsLang(language?: string): string {
+  return language ? language.replace(/-/g, '_') : 'en_US';
+}
+
+function downloadQuestions(client: ApiClient, lang: string): QuestionDownloads {
+  const categories = client.get('categories').then((body) => {
+    if (!Array.isArray(body)) throw new Error('the categories answer is not a list');
+    return body as unknown[];
+  });
+  const flashcards = categories.then(() => client.getBytes('flashcards', { lang }));
+  // Their failures are the writers' to report, and only where the run takes them.
+  categories.catch(() => undefined);
+  flashcards.catch(() => undefined);
+  return { lang, categories, flashcards };
+}
+
 /**
- * Downloads categories and flashcards and hands them to the writers. Never rejects; resolves true once both
- * arrived and their transactions committed.
+ * Downloads categories and flashcards (or takes those already on their way in that language) and hands them to
+ * the writers. Never rejects; resolves true once both arrived and their transactions committed.
  */
-export async function fetchAndUpdateQuestions(client: ApiClient, language?: string): Promise<boolean> {
+export async function fetchAndUpdateQuestions(
+  client: ApiClient,
+  language?: string,
+  early?: QuestionDownloads,
+): Promise<boolean> {
   logInfo('fetchAndUpdateQuestions with language:', language);
-  const lang = language ? language.replace(/-/g, '_') : 'en_US';
+  const lang = questionsLang(language);
+  const downloads = early?.lang === lang ? early : downloadQuestions(client, lang);
   let categoriesWrite: Promise<boolean>;
   let flashcardsWrite: Promise<boolean> | undefined;
   try {
-    const categories = await client.get('categories');
-    if (!Array.isArray(categories)) throw new Error('the categories answer is not a list');
-    categoriesWrite = upsertCategories(categories);
+    categoriesWrite = upsertCategories(await downloads.categories);
     // The body goes to the database as it came: SQLite reads the list, so it is never held whole as objects.
-    const flashcards = await client.getBytes('flashcards', { lang });
+    const flashcards = await downloads.flashcards;
     if (flashcards === null) logError('No flashcards data received');
     else {
       flashcardsWrite = storeFlashcardDownload(flashcards).then((outcome) => {
@@ -220,6 +246,7 @@ async function runSync(
   force: boolean,
   onContent: () => void,
   versions?: Promise<unknown>,
+  early?: Promise<QuestionDownloads | undefined>,
 ): Promise<SyncResult> {
   let questionsDownloaded = false;
   let contentReady = false;
@@ -235,7 +262,7 @@ async function runSync(
 
     const storedQuestionVersion = await AppSettings.get('questionVersion');
     if (force || !populated || isNewer(storedQuestionVersion, record.questionVersion)) {
-      questionsDownloaded = await fetchAndUpdateQuestions(client, language);
+      questionsDownloaded = await fetchAndUpdateQuestions(client, language, await early);
       await recordVersion('questionVersion', 'questions', record.questionVersion, questionsDownloaded);
     }
     // Before the list, as it only compares stored texts: a run cut short after the list still leaves the store
@@ -268,21 +295,57 @@ async function runSync(
 
 let runBehind: Promise<SyncResult> | undefined;
 let earlyVersions: Promise<unknown> | undefined;
+let earlyQuestions: Promise<QuestionDownloads | undefined> | undefined;
+
+/** The content language of a start: the stored choice, else the device's locale. */
+async function startLanguage(): Promise<string> {
+  const stored = await AppSettings.get('language');
+  let tag = stored;
+  if (!tag) {
+    // Required here so Node tools can load the sync without the translation set-up.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { deviceLocale } = require('../localisation/i18n') as typeof import('../localisation/i18n');
+    tag = deviceLocale();
+  }
+  return getLanguageWithFallback(tag);
+}
+
+/**
+ * Where the early version check announces questions other than the stored ones, their download is certain, so it
+ * starts at once, while the database is still being set up; the run writes them in its own order, or drops them.
+ */
+async function questionsEarly(client: ApiClient, body: unknown): Promise<QuestionDownloads | undefined> {
+  const announced = (body as { questionVersion?: unknown } | null)?.questionVersion;
+  const version =
+    typeof announced === 'string'
+      ? announced
+      : typeof announced === 'number' && Number.isFinite(announced)
+        ? String(announced)
+        : undefined;
+  if (!isNewer(await AppSettings.get('questionVersion'), version)) return undefined;
+  return downloadQuestions(client, questionsLang(await startLanguage()));
+}
 
 /**
  * Asks for the data versions while the app is still loading, for the start-up run to take: on a warm start that
  * answer is all that stands before the list. The failure, if any, is the run's to report.
  */
 export function requestVersionsEarly(): void {
-  const answer = getApiClient().get('app-updates');
+  const client = getApiClient();
+  const answer = client.get('app-updates');
   answer.catch(() => undefined);
   earlyVersions = answer;
+  earlyQuestions = answer.then((body) => questionsEarly(client, body)).catch(() => undefined);
 }
 
-function takeEarlyVersions(): Promise<unknown> | undefined {
-  const answer = earlyVersions;
+function takeEarly(): [Promise<unknown> | undefined, Promise<QuestionDownloads | undefined> | undefined] {
+  const taken: [Promise<unknown> | undefined, Promise<QuestionDownloads | undefined> | undefined] = [
+    earlyVersions,
+    earlyQuestions,
+  ];
   earlyVersions = undefined;
-  return answer;
+  earlyQuestions = undefined;
+  return taken;
 }
 
 /** The start-up run's steps that went on behind the list (news and sponsors), for tests and tools. */
@@ -295,17 +358,9 @@ export function startupSyncBehind(): Promise<SyncResult> | undefined {
  * Only a failing read of the stored language rejects.
  */
 export async function syncContentAtStart(): Promise<void> {
-  const stored = await AppSettings.get('language');
-  let tag = stored;
-  if (!tag) {
-    // Required here so Node tools can load the sync without the translation set-up.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { deviceLocale } = require('../localisation/i18n') as typeof import('../localisation/i18n');
-    tag = deviceLocale();
-  }
-  const language = getLanguageWithFallback(tag);
+  const language = await startLanguage();
   await new Promise<void>((resolve) => {
-    runBehind = runSync(language, false, resolve, takeEarlyVersions());
+    runBehind = runSync(language, false, resolve, ...takeEarly());
     addWritesBehind(runBehind);
   });
 }
