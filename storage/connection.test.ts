@@ -280,6 +280,14 @@ describe('a driver that takes many statements at once', () => {
       (tx: Transaction) => tx.executeSql(INSERT, [1, 'a'], () => undefined),
       [['BEGIN', INSERT], ['COMMIT']],
     ],
+    [
+      'COMMIT in the same call after statements whose handlers only watch',
+      (tx: Transaction) => {
+        tx.watchSql(INSERT, [1, 'a'], () => undefined, () => undefined);
+        tx.watchSql('UPDATE t SET v = ?', ['b'], () => undefined, () => undefined);
+      },
+      [['BEGIN', INSERT, 'UPDATE t SET v = ?', 'COMMIT']],
+    ],
   ])('sends %s', async (_, build, expected) => {
     const { db, calls } = batched();
     expect(await db.transaction(build)).toEqual({ committed: true });
@@ -313,6 +321,31 @@ describe('a driver that takes many statements at once', () => {
     expect(failures).toHaveLength(1);
     expect(calls).toEqual([
       ['BEGIN', INSERT, OTHER_INSERT, 'UPDATE t SET v = ?'],
+      ['UPDATE t SET v = ?', 'COMMIT'],
+    ]);
+    expect(driver.db.prepare('SELECT id, v FROM t').all()).toEqual([{ id: 1, v: 'c' }]);
+  });
+
+  it('tells watchers of each outcome in order; a failing statement goes on and a throwing watcher has no say', async () => {
+    const { db, driver, calls } = batched();
+    const heard: string[] = [];
+    const outcome = await db.transaction((tx) => {
+      tx.watchSql(INSERT, [1, 'a'], () => heard.push('first'), () => heard.push('first failed'));
+      tx.watchSql(OTHER_INSERT, [null, 2], () => heard.push('second'), () => heard.push('second failed'));
+      tx.watchSql(
+        'UPDATE t SET v = ?',
+        ['c'],
+        () => {
+          heard.push('third');
+          throw new Error('a watcher that throws');
+        },
+        () => heard.push('third failed'),
+      );
+    });
+    expect(outcome).toEqual({ committed: true });
+    expect(heard).toEqual(['first', 'second failed', 'third']);
+    expect(calls).toEqual([
+      ['BEGIN', INSERT, OTHER_INSERT, 'UPDATE t SET v = ?', 'COMMIT'],
       ['UPDATE t SET v = ?', 'COMMIT'],
     ]);
     expect(driver.db.prepare('SELECT id, v FROM t').all()).toEqual([{ id: 1, v: 'c' }]);

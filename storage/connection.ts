@@ -21,6 +21,11 @@ export type ResultHandler = (result: StatementResult, tx: Transaction) => void;
 export interface Transaction {
   /** Queues a statement after those already queued in this transaction. */
   executeSql(sql: string, params?: SqlValue[], onResult?: ResultHandler, onFailure?: FailureHandler): void;
+  /**
+   * Queues a statement whose handlers only watch: they queue nothing and cannot stop the transaction, whose failure
+   * goes on with the rest. So the COMMIT can go with the statements, in the same round trip on the web.
+   */
+  watchSql(sql: string, params: SqlValue[], onDone: () => void, onFailed: (error: unknown) => void): void;
 }
 
 export type TransactionOutcome = { committed: true } | { committed: false; error: unknown };
@@ -30,6 +35,8 @@ interface Queued {
   params: SqlValue[];
   onResult?: ResultHandler;
   onFailure?: FailureHandler;
+  /** Its handlers only watch (see watchSql). */
+  watched?: true;
 }
 
 /**
@@ -105,6 +112,28 @@ export class Connection {
       executeSql(sql, params = [], onResult, onFailure) {
         queue.push({ sql, params, onResult, onFailure });
       },
+      watchSql(sql, params, onDone, onFailed) {
+        queue.push({
+          sql,
+          params,
+          watched: true,
+          onResult: () => {
+            try {
+              onDone();
+            } catch {
+              // A watcher has no say in the transaction.
+            }
+          },
+          onFailure: (error) => {
+            try {
+              onFailed(error);
+            } catch {
+              // As above.
+            }
+            return true;
+          },
+        });
+      },
     };
     try {
       build(tx);
@@ -136,7 +165,9 @@ export class Connection {
         i += count;
       }
       const planned = queue.length;
-      const commitsToo = !queue.slice(next, planned).some((st) => st.onResult || st.onFailure);
+      const commitsToo = !queue
+        .slice(next, planned)
+        .some((st) => !st.watched && (st.onResult || st.onFailure));
       const statements: Statement[] = [...(begun ? [] : [BEGIN]), ...units, ...(commitsToo ? [COMMIT] : [])];
       let outcomes: StatementOutcome[];
       try {

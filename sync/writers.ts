@@ -124,14 +124,11 @@ function writeLoggedRows(
       tx.executeSql(snapshotSql(table), [JSON.stringify(prepared.ids)]);
       for (const row of prepared.rows) {
         try {
-          tx.executeSql(
+          tx.watchSql(
             sql,
             row.params,
             () => logInfo(messages.done(row.label)),
-            (error) => {
-              logError(messages.failed(row.label), error);
-              return true;
-            },
+            (error) => logError(messages.failed(row.label), error),
           );
         } catch (error) {
           logError(messages.exception(row.label), error);
