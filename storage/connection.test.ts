@@ -283,8 +283,18 @@ describe('a driver that takes many statements at once', () => {
     [
       'COMMIT in the same call after statements whose handlers only watch',
       (tx: Transaction) => {
-        tx.watchSql(INSERT, [1, 'a'], () => undefined, () => undefined);
-        tx.watchSql('UPDATE t SET v = ?', ['b'], () => undefined, () => undefined);
+        tx.watchSql(
+          INSERT,
+          [1, 'a'],
+          () => undefined,
+          () => undefined,
+        );
+        tx.watchSql(
+          'UPDATE t SET v = ?',
+          ['b'],
+          () => undefined,
+          () => undefined,
+        );
       },
       [['BEGIN', INSERT, 'UPDATE t SET v = ?', 'COMMIT']],
     ],
@@ -330,8 +340,18 @@ describe('a driver that takes many statements at once', () => {
     const { db, driver, calls } = batched();
     const heard: string[] = [];
     const outcome = await db.transaction((tx) => {
-      tx.watchSql(INSERT, [1, 'a'], () => heard.push('first'), () => heard.push('first failed'));
-      tx.watchSql(OTHER_INSERT, [null, 2], () => heard.push('second'), () => heard.push('second failed'));
+      tx.watchSql(
+        INSERT,
+        [1, 'a'],
+        () => heard.push('first'),
+        () => heard.push('first failed'),
+      );
+      tx.watchSql(
+        OTHER_INSERT,
+        [null, 2],
+        () => heard.push('second'),
+        () => heard.push('second failed'),
+      );
       tx.watchSql(
         'UPDATE t SET v = ?',
         ['c'],
@@ -349,6 +369,35 @@ describe('a driver that takes many statements at once', () => {
       ['UPDATE t SET v = ?', 'COMMIT'],
     ]);
     expect(driver.db.prepare('SELECT id, v FROM t').all()).toEqual([{ id: 1, v: 'c' }]);
+  });
+
+  it.each([
+    [
+      'goes ahead of BEGIN in the same call',
+      'PRAGMA temp_store = MEMORY',
+      [],
+      [['PRAGMA temp_store = MEMORY', 'BEGIN', INSERT, 'COMMIT']],
+    ],
+    [
+      'that fails is told, and the transaction goes again without it',
+      'PRAGMA no_such_thing = (',
+      [expect.any(Error)],
+      [
+        ['PRAGMA no_such_thing = (', 'BEGIN', INSERT, 'COMMIT'],
+        ['BEGIN', INSERT, 'COMMIT'],
+      ],
+    ],
+  ])('a statement for before the transaction %s', async (_, sql, failures, expected) => {
+    const { db, driver, calls } = batched();
+    const told: unknown[] = [];
+    const outcome = await db.transaction((tx) => tx.executeSql(INSERT, [1, 'a']), {
+      sql,
+      onFailure: (error) => told.push(error),
+    });
+    expect(outcome).toEqual({ committed: true });
+    expect(told).toEqual(failures);
+    expect(calls).toEqual(expected);
+    expect(count(driver)).toBe(1);
   });
 
   it('rolls back at a failure without a handler: the COMMIT sent with it does not run', async () => {

@@ -62,11 +62,18 @@ export class Connection {
 
   constructor(private readonly openDriver: () => Promise<SqlDriver>) {}
 
-  /** Returns at once; the promise settles (never rejects) when the transaction has committed or rolled back. */
-  transaction(build: (tx: Transaction) => void): Promise<TransactionOutcome> {
+  /**
+   * Returns at once; the promise settles (never rejects) when the transaction has committed or rolled back.
+   * `before` is a statement for outside any transaction (a PRAGMA SQLite refuses inside one), run in this turn just
+   * ahead of the BEGIN and in the same call; its failure goes to its handler and the transaction goes on.
+   */
+  transaction(
+    build: (tx: Transaction) => void,
+    before?: { sql: string; onFailure: (error: unknown) => void },
+  ): Promise<TransactionOutcome> {
     this.pendingCount += 1;
     const outcome = this.tail
-      .then(() => this.run(build))
+      .then(() => this.run(build, before))
       .finally(() => {
         this.pendingCount -= 1;
       });
@@ -100,7 +107,10 @@ export class Connection {
     return this.driver;
   }
 
-  private async run(build: (tx: Transaction) => void): Promise<TransactionOutcome> {
+  private async run(
+    build: (tx: Transaction) => void,
+    before?: { sql: string; onFailure: (error: unknown) => void },
+  ): Promise<TransactionOutcome> {
     let driver: SqlDriver;
     try {
       driver = await this.getDriver();
@@ -146,6 +156,7 @@ export class Connection {
     let aloneUntil = 0;
     let begun = false;
     let next = 0;
+    let ahead = before ? [{ sql: before.sql, params: [] }] : [];
     for (;;) {
       // All that is queued goes to the driver at once (on web one round trip), BEGIN before the first, and COMMIT
       // after the last where no handler could add a statement or stop the transaction. The handlers then hear of
@@ -168,7 +179,12 @@ export class Connection {
       const commitsToo = !queue
         .slice(next, planned)
         .some((st) => !st.watched && (st.onResult || st.onFailure));
-      const statements: Statement[] = [...(begun ? [] : [BEGIN]), ...units, ...(commitsToo ? [COMMIT] : [])];
+      const statements: Statement[] = [
+        ...ahead,
+        ...(begun ? [] : [BEGIN]),
+        ...units,
+        ...(commitsToo ? [COMMIT] : []),
+      ];
       let outcomes: StatementOutcome[];
       try {
         outcomes = await runAll(driver, statements);
@@ -176,6 +192,19 @@ export class Connection {
         return begun ? rollback(driver, error) : { committed: false, error };
       }
       let k = 0;
+      if (ahead.length > 0) {
+        ahead = [];
+        const first = outcomes[k++];
+        if (!first?.ok) {
+          try {
+            before?.onFailure(first?.error);
+          } catch {
+            // Its handler has no say in the transaction.
+          }
+          // The call stopped there: the transaction goes again without it.
+          continue;
+        }
+      }
       if (!begun) {
         const began = outcomes[k++];
         if (!began?.ok) return { committed: false, error: began?.error };

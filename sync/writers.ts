@@ -196,8 +196,12 @@ function field(column: string, present: ReadonlySet<string>, checked: ReadonlySe
     : value;
 }
 
-// The temporary table lives in memory and only inside the download's transaction: emptied before and after.
-const DOWNLOAD_TEMP_STORE_SQL = 'PRAGMA temp_store = MEMORY;';
+// The temporary table lives in memory and only inside the download's transaction: emptied before and after. The
+// setting goes outside the transaction, where SQLite allows it, just ahead of it.
+const TEMP_TABLES_IN_MEMORY = {
+  sql: 'PRAGMA temp_store = MEMORY;',
+  onFailure: (error: unknown) => logError('Failed to keep temporary tables in memory:', error),
+};
 const DOWNLOAD_TABLE_SQL =
   'CREATE TEMP TABLE IF NOT EXISTS flashcard_download (key INTEGER PRIMARY KEY, type TEXT, value BLOB, id INTEGER);';
 const DOWNLOAD_CLEAR_SQL = `DELETE FROM ${ELEMENTS};`;
@@ -253,10 +257,6 @@ export function storeFlashcardDownload(download: Uint8Array): Promise<FlashcardD
   let elements = 0;
   let usable = 0;
   const connection = getConnection();
-  // Outside a transaction, where SQLite allows it; the queue keeps it ahead of the download's transaction.
-  connection
-    .query(DOWNLOAD_TEMP_STORE_SQL)
-    .catch((error: unknown) => logError('Failed to keep temporary tables in memory:', error));
   // The rows of the usable records replace the stored ones: only the fields some record holds are read.
   const store = (t: Transaction, present: ReadonlySet<string>, checked: ReadonlySet<string>) => {
     writes = true;
@@ -324,7 +324,7 @@ export function storeFlashcardDownload(download: Uint8Array): Promise<FlashcardD
         );
         store(t, present, checked);
       });
-    })
+    }, TEMP_TABLES_IN_MEMORY)
     .then(async (result) => {
       if (!walked) {
         // Not JSON, or a failure of the database itself.
