@@ -1,7 +1,7 @@
 import { readCategoriesAhead } from '../storage/queries';
 import { setupDatabase } from '../storage/schema';
 import { AppSettings } from '../storage/settings';
-import { setupStudyTables } from '../study/tables';
+import { studyTablesSetUp } from '../study/tables';
 import { syncContentAtStart } from '../sync/contentSync';
 import { logError } from './log';
 
@@ -11,11 +11,8 @@ export interface StartupSteps {
 }
 
 const appSteps: StartupSteps = {
-  // The content tables as the sync expects them, then the progress tables beside them.
-  setupDatabase: async () => {
-    await setupDatabase();
-    await setupStudyTables();
-  },
+  // The content tables as the sync expects them, then the progress tables beside them, in one transaction.
+  setupDatabase: () => setupDatabase(studyTablesSetUp()),
   syncAtStart: async () => {
     await syncContentAtStart();
     // The home list's read goes ahead of the screen, so the list draws with its rows the moment it may show.

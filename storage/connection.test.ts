@@ -381,7 +381,7 @@ describe('a driver that takes many statements at once', () => {
     [
       'that fails is told, and the transaction goes again without it',
       'PRAGMA no_such_thing = (',
-      [expect.any(Error)],
+      [expect.stringMatching(/syntax error/)],
       [
         ['PRAGMA no_such_thing = (', 'BEGIN', INSERT, 'COMMIT'],
         ['BEGIN', INSERT, 'COMMIT'],
@@ -392,7 +392,7 @@ describe('a driver that takes many statements at once', () => {
     const told: unknown[] = [];
     const outcome = await db.transaction((tx) => tx.executeSql(INSERT, [1, 'a']), {
       sql,
-      onFailure: (error) => told.push(error),
+      onFailure: (error) => told.push(String(error)),
     });
     expect(outcome).toEqual({ committed: true });
     expect(told).toEqual(failures);

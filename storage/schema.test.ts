@@ -7,6 +7,7 @@ import { useFreshDatabase } from '../test/helpers/db';
 import { BetterSqliteDriver } from './betterSqliteDriver';
 import { Connection } from './connection';
 import { setConnection } from './database';
+import { studyTablesSetUp } from '../study/tables';
 import { CATEGORY_COLUMNS, FLASHCARD_COLUMNS, NEWS_COLUMNS, SPONSOR_COLUMNS, setupDatabase } from './schema';
 
 const log = captureLog();
@@ -98,5 +99,48 @@ describe('setupDatabase', () => {
     ).map((t) => t.name);
     expect(tables).toEqual(['category', 'flashcard', 'sponsors']);
     reopened.close();
+  });
+
+  describe('with the study tables set up alongside', () => {
+    const tables = (driver: BetterSqliteDriver) =>
+      (
+        driver.db.prepare("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name").all() as {
+          name: string;
+        }[]
+      ).map((t) => t.name);
+
+    it('sets both up in one transaction, each with its log lines, and changes nothing the next time', async () => {
+      const { driver } = useFreshDatabase();
+      const transaction = jest.spyOn(Connection.prototype, 'transaction');
+      await setupDatabase(studyTablesSetUp());
+      expect(transaction).toHaveBeenCalledTimes(1);
+      transaction.mockRestore();
+      expect(log.texts()).toEqual([...NEW_FILE_LOG, 'Study tables at version 1 from 0']);
+      expect(tables(driver)).toEqual([
+        'category',
+        'flashcard',
+        'news',
+        'review_log',
+        'review_state',
+        'sponsors',
+        'study_card',
+        'study_meta',
+      ]);
+      expect(driver.db.pragma('user_version', { simple: true })).toBe(1);
+      log.clear();
+      await setupDatabase(studyTablesSetUp());
+      expect(log.texts()).toEqual(CURRENT_FILE_LOG);
+    });
+
+    it('where the study tables fail, rolls the content tables back with them and fails with the study line', async () => {
+      const { driver } = useFreshDatabase();
+      driver.db.exec('CREATE VIEW review_state AS SELECT 1 AS card_id');
+      await expect(setupDatabase(studyTablesSetUp())).rejects.toThrow(/views may not be indexed/);
+      expect(log.lines.filter((l) => l.level === 'error').map((l) => l.line)).toEqual([
+        expect.stringMatching(/^Failed to set up the study tables: /),
+      ]);
+      expect(tables(driver)).toEqual([]);
+      expect(driver.db.pragma('user_version', { simple: true })).toBe(0);
+    });
   });
 });

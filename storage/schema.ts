@@ -1,5 +1,6 @@
 import { CONTENT_LANGUAGES } from '../localisation/contentLanguage';
 import { logError, logInfo } from '../shell/log';
+import type { Transaction, TransactionOutcome } from './connection';
 import { getConnection } from './database';
 
 // Column order is part of the contract with the writers: they list columns in exactly this order.
@@ -64,11 +65,19 @@ export const CATEGORY_EXISTS = "SELECT name FROM sqlite_master WHERE type='table
 export const CATEGORY_COLUMNS_CHECK = 'PRAGMA table_info(category);';
 export const ADD_PRIORITY = 'ALTER TABLE category ADD COLUMN priority INTEGER DEFAULT 1;';
 
+/** A set-up that goes in the same transaction as the content tables': queued into it, then told how it ended. */
+export interface SetUpAlongside {
+  queue(tx: Transaction): void;
+  /** Logs the outcome; throws where the transaction, and so this set-up, did not commit. */
+  settle(outcome: TransactionOutcome): void;
+}
+
 /**
  * Creates the missing tables and migrates an older category table, in one transaction. A failing statement is
- * logged and the rest still run and commit; the set-up then fails with the first failure.
+ * logged and the rest still run and commit; the set-up then fails with the first failure. `also` goes in the
+ * same transaction, after the content tables' statements.
  */
-export function setupDatabase(): Promise<void> {
+export function setupDatabase(also?: SetUpAlongside): Promise<void> {
   let firstFailure: { error: unknown } | undefined;
   const failed = (message: string) => (error: unknown) => {
     logError(message, error);
@@ -134,10 +143,13 @@ export function setupDatabase(): Promise<void> {
       },
       (error) => (existed ? failed('Failed to check if category table exists:')(error) : true),
     );
+    // Another set-up that goes with this one, so both reach the database in the same calls.
+    also?.queue(tx);
   });
 
   return outcome.then((result) => {
     if (firstFailure) throw firstFailure.error;
+    also?.settle(result);
     if (!result.committed) throw result.error;
   });
 }

@@ -1,6 +1,7 @@
 import { logError, logInfo } from '../shell/log';
 import { getConnection } from '../storage/database';
 import type { Transaction } from '../storage/connection';
+import type { SetUpAlongside } from '../storage/schema';
 
 // The user's progress lives in tables of its own, keyed by card id, beside the content tables. Their shape is
 // versioned with SQLite's user_version: each step runs once, in order, in one transaction with the version bump,
@@ -47,27 +48,37 @@ const STEPS: readonly (readonly string[])[] = [
   ],
 ];
 
+/** Brings the study tables to the current version inside the transaction it is queued in. */
+export function studyTablesSetUp(): SetUpAlongside {
+  let from = 0;
+  return {
+    queue(tx) {
+      tx.executeSql('PRAGMA user_version;', [], (result, t: Transaction) => {
+        const version = Number(result.rows[0]?.user_version ?? 0);
+        from = version;
+        for (let step = version; step < STEPS.length; step++) {
+          for (const sql of STEPS[step]) t.executeSql(sql);
+        }
+        // PRAGMA takes no bound parameters; the number is ours.
+        if (version < STEPS.length) t.executeSql(`PRAGMA user_version = ${STEPS.length};`);
+      });
+    },
+    settle(outcome) {
+      if (!outcome.committed) {
+        logError('Failed to set up the study tables:', outcome.error);
+        throw outcome.error;
+      }
+      if (from < STUDY_SCHEMA_VERSION) logInfo('Study tables at version', STUDY_SCHEMA_VERSION, 'from', from);
+    },
+  };
+}
+
 /**
- * Brings the study tables to the current version. Resolves when they are current; rejects with the failure,
- * after logging it, when a step could not be applied (the database then stays at its previous version).
+ * Brings the study tables to the current version in a transaction of its own. Resolves when they are current;
+ * rejects with the failure, after logging it, when a step could not be applied (the database then stays at its
+ * previous version).
  */
 export async function setupStudyTables(): Promise<void> {
-  let version = 0;
-  let from = 0;
-  const outcome = await getConnection().transaction((tx) => {
-    tx.executeSql('PRAGMA user_version;', [], (result, t: Transaction) => {
-      version = Number(result.rows[0]?.user_version ?? 0);
-      from = version;
-      for (let step = version; step < STEPS.length; step++) {
-        for (const sql of STEPS[step]) t.executeSql(sql);
-      }
-      // PRAGMA takes no bound parameters; the number is ours.
-      if (version < STEPS.length) t.executeSql(`PRAGMA user_version = ${STEPS.length};`);
-    });
-  });
-  if (!outcome.committed) {
-    logError('Failed to set up the study tables:', outcome.error);
-    throw outcome.error;
-  }
-  if (from < STUDY_SCHEMA_VERSION) logInfo('Study tables at version', STUDY_SCHEMA_VERSION, 'from', from);
+  const setUp = studyTablesSetUp();
+  setUp.settle(await getConnection().transaction((tx) => setUp.queue(tx)));
 }
