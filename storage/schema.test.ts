@@ -133,14 +133,22 @@ describe('setupDatabase', () => {
     });
 
     it('where the study tables fail, rolls the content tables back with them and fails with the study line', async () => {
-      const { driver } = useFreshDatabase();
-      driver.db.exec('CREATE VIEW review_state AS SELECT 1 AS card_id');
-      await expect(setupDatabase(studyTablesSetUp())).rejects.toThrow(/views may not be indexed/);
+      const driver = new BetterSqliteDriver();
+      // The disk refuses one of the study tables' indexes; everything else goes through.
+      const faulty = {
+        run: (sql: string, params: never[]) =>
+          sql.includes('review_log_card_review')
+            ? Promise.reject(new Error('disk I/O error on an index'))
+            : driver.run(sql, params),
+      };
+      setConnection(new Connection(async () => faulty));
+      await expect(setupDatabase(studyTablesSetUp())).rejects.toThrow('disk I/O error on an index');
       expect(log.lines.filter((l) => l.level === 'error').map((l) => l.line)).toEqual([
         expect.stringMatching(/^Failed to set up the study tables: /),
       ]);
       expect(tables(driver)).toEqual([]);
       expect(driver.db.pragma('user_version', { simple: true })).toBe(0);
+      driver.close();
     });
   });
 });
