@@ -33,12 +33,18 @@ export function readAppUpdates(body: unknown): AppUpdates {
   const fields = body as Record<string, unknown>;
   const record: AppUpdates = {};
   for (const name of VERSION_FIELDS) {
-    const value = fields[name];
-    if (typeof value === 'string') record[name] = value;
-    else if (typeof value === 'number' && Number.isFinite(value)) record[name] = String(value);
+    const value = versionText(fields[name]);
+    if (value !== undefined) record[name] = value;
     else logError('Skipping what needs the app-updates field, missing or neither text nor a number:', name);
   }
   return record;
+}
+
+/** A version field as text: text as it is, a finite number written out, anything else none. */
+function versionText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
 }
 
 let ownVersionOverride: string | undefined;
@@ -315,13 +321,7 @@ async function startLanguage(): Promise<string> {
  * starts at once, while the database is still being set up; the run writes them in its own order, or drops them.
  */
 async function questionsEarly(client: ApiClient, body: unknown): Promise<QuestionDownloads | undefined> {
-  const announced = (body as { questionVersion?: unknown } | null)?.questionVersion;
-  const version =
-    typeof announced === 'string'
-      ? announced
-      : typeof announced === 'number' && Number.isFinite(announced)
-        ? String(announced)
-        : undefined;
+  const version = versionText((body as { questionVersion?: unknown } | null)?.questionVersion);
   if (!isNewer(await AppSettings.get('questionVersion'), version)) return undefined;
   return downloadQuestions(client, questionsLang(await startLanguage()));
 }
