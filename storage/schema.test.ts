@@ -17,6 +17,22 @@ const columns = (driver: BetterSqliteDriver, table: string) =>
     driver.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; dflt_value: string | null }[]
   ).map((c) => c.name);
 
+const tableNames = (driver: BetterSqliteDriver) =>
+  (
+    driver.db.prepare("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name").all() as {
+      name: string;
+    }[]
+  ).map((t) => t.name);
+
+/** The run's connection over `driver`, except that the disk refuses every statement containing `fragment`. */
+function refuseOn(driver: BetterSqliteDriver, fragment: string, message: string): void {
+  const faulty = {
+    run: (sql: string, params: never[]) =>
+      sql.includes(fragment) ? Promise.reject(new Error(message)) : driver.run(sql, params),
+  };
+  setConnection(new Connection(async () => faulty));
+}
+
 const NEW_FILE_LOG = [
   'Flashcard table created/verified.',
   'News table created/verified.',
@@ -79,36 +95,18 @@ describe('setupDatabase', () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'schema-')), 'flashcards.db');
     const driver = new BetterSqliteDriver(file);
     // The disk refuses the news table; everything else goes through to the real file.
-    const faulty = {
-      run: (sql: string, params: never[]) =>
-        sql.includes('EXISTS news')
-          ? Promise.reject(new Error('disk I/O error on news'))
-          : driver.run(sql, params),
-    };
-    setConnection(new Connection(async () => faulty));
+    refuseOn(driver, 'EXISTS news', 'disk I/O error on news');
     await expect(setupDatabase()).rejects.toThrow('disk I/O error on news');
     expect(log.lines.filter((l) => l.level === 'error').map((l) => l.line)).toEqual([
       expect.stringMatching(/^Failed to create\/verify news table: /),
     ]);
     driver.close();
     const reopened = new BetterSqliteDriver(file);
-    const tables = (
-      reopened.db.prepare("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name").all() as {
-        name: string;
-      }[]
-    ).map((t) => t.name);
-    expect(tables).toEqual(['category', 'flashcard', 'sponsors']);
+    expect(tableNames(reopened)).toEqual(['category', 'flashcard', 'sponsors']);
     reopened.close();
   });
 
   describe('with the study tables set up alongside', () => {
-    const tables = (driver: BetterSqliteDriver) =>
-      (
-        driver.db.prepare("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name").all() as {
-          name: string;
-        }[]
-      ).map((t) => t.name);
-
     it('sets both up in one transaction, each with its log lines, and changes nothing the next time', async () => {
       const { driver } = useFreshDatabase();
       const transaction = jest.spyOn(Connection.prototype, 'transaction');
@@ -116,7 +114,7 @@ describe('setupDatabase', () => {
       expect(transaction).toHaveBeenCalledTimes(1);
       transaction.mockRestore();
       expect(log.texts()).toEqual([...NEW_FILE_LOG, 'Study tables at version 1 from 0']);
-      expect(tables(driver)).toEqual([
+      expect(tableNames(driver)).toEqual([
         'category',
         'flashcard',
         'news',
@@ -135,18 +133,12 @@ describe('setupDatabase', () => {
     it('where the study tables fail, rolls the content tables back with them and fails with the study line', async () => {
       const driver = new BetterSqliteDriver();
       // The disk refuses one of the study tables' indexes; everything else goes through.
-      const faulty = {
-        run: (sql: string, params: never[]) =>
-          sql.includes('review_log_card_review')
-            ? Promise.reject(new Error('disk I/O error on an index'))
-            : driver.run(sql, params),
-      };
-      setConnection(new Connection(async () => faulty));
+      refuseOn(driver, 'review_log_card_review', 'disk I/O error on an index');
       await expect(setupDatabase(studyTablesSetUp())).rejects.toThrow('disk I/O error on an index');
       expect(log.lines.filter((l) => l.level === 'error').map((l) => l.line)).toEqual([
         expect.stringMatching(/^Failed to set up the study tables: /),
       ]);
-      expect(tables(driver)).toEqual([]);
+      expect(tableNames(driver)).toEqual([]);
       expect(driver.db.pragma('user_version', { simple: true })).toBe(0);
       driver.close();
     });
