@@ -28,6 +28,12 @@ export interface Transaction {
   watchSql(sql: string, params: SqlValue[], onDone: () => void, onFailed: (error: unknown) => void): void;
 }
 
+/** A statement for just ahead of a transaction's BEGIN (see `Connection.transaction`). */
+export interface BeforeStatement {
+  sql: string;
+  onFailure: (error: unknown) => void;
+}
+
 export type TransactionOutcome = { committed: true } | { committed: false; error: unknown };
 
 interface Queued {
@@ -67,10 +73,7 @@ export class Connection {
    * `before` is a statement for outside any transaction (a PRAGMA SQLite refuses inside one), run in this turn just
    * ahead of the BEGIN and in the same call; its failure goes to its handler and the transaction goes on.
    */
-  transaction(
-    build: (tx: Transaction) => void,
-    before?: { sql: string; onFailure: (error: unknown) => void },
-  ): Promise<TransactionOutcome> {
+  transaction(build: (tx: Transaction) => void, before?: BeforeStatement): Promise<TransactionOutcome> {
     this.pendingCount += 1;
     const outcome = this.tail
       .then(() => this.run(build, before))
@@ -107,10 +110,7 @@ export class Connection {
     return this.driver;
   }
 
-  private async run(
-    build: (tx: Transaction) => void,
-    before?: { sql: string; onFailure: (error: unknown) => void },
-  ): Promise<TransactionOutcome> {
+  private async run(build: (tx: Transaction) => void, before?: BeforeStatement): Promise<TransactionOutcome> {
     let driver: SqlDriver;
     try {
       driver = await this.getDriver();

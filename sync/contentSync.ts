@@ -338,11 +338,8 @@ export function requestVersionsEarly(): void {
   earlyQuestions = answer.then((body) => questionsEarly(client, body)).catch(() => undefined);
 }
 
-function takeEarly(): [Promise<unknown> | undefined, Promise<QuestionDownloads | undefined> | undefined] {
-  const taken: [Promise<unknown> | undefined, Promise<QuestionDownloads | undefined> | undefined] = [
-    earlyVersions,
-    earlyQuestions,
-  ];
+function takeEarly() {
+  const taken = [earlyVersions, earlyQuestions] as const;
   earlyVersions = undefined;
   earlyQuestions = undefined;
   return taken;
