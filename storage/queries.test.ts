@@ -6,9 +6,12 @@ import { FLASHCARD_COLUMNS } from './schema';
 import { questionOf } from './types';
 import { getConnection } from './database';
 import {
+  PAGE_ROWS,
   categoryFlashcardsSql,
+  categoryPagesSql,
   flashcardColumns,
   mapRowToFlashcard,
+  prepareFlashcardReads,
   readFlashcardsAhead,
   useCategories,
   useCategory,
@@ -276,5 +279,97 @@ describe("a big category's first rows, read ahead of its list", () => {
     expect(hook.result.current.loading).toBe(false);
     expect(seen).toEqual(['3,4,5,9']);
     expect(reads).toEqual([]);
+  });
+});
+
+describe("the categories' first rows, read while the home list is idle", () => {
+  // 25 cards of 'long' in shuffled ids, so the page is the first 20 by id; 'short' fits in a page.
+  const LONG_IDS = Array.from({ length: 25 }, (_, i) => ((i * 7) % 25) + 100);
+  const byId = (ids: number[]) => [...ids].sort((a, b) => a - b).join(',');
+  const FLASHCARDS = [...cardsOf('long', LONG_IDS), ...cardsOf('short', [8, 2])];
+
+  /** Holds the whole-list read of `name` until let go. */
+  function holdWholeRead(driver: { run: (sql: string, params: never[]) => Promise<unknown> }, name: string) {
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const run = driver.run.bind(driver);
+    driver.run = async (sql, params) => {
+      if (sql === categoryFlashcardsSql('en_US') && params[0] === name) await held;
+      return run(sql, params);
+    };
+    return () => letGo();
+  }
+
+  const drawn = (name: string) => {
+    const seen: string[] = [];
+    const hook = renderHook(() => {
+      const value = useFlashcards(name, true);
+      seen.push(`${value.flashcards.map((c) => c.id).join(',')}${value.partial ? ' partial' : ''}`);
+      return value;
+    });
+    return { hook, seen };
+  };
+
+  it.each([
+    ['a long category opens with its first page and draws the rest once read', 'long', true],
+    ['a category within a page opens whole, without a read of its own', 'short', false],
+  ])('%s', async (_, name, longer) => {
+    const { driver } = await seedDatabase({ flashcards: FLASHCARDS });
+    prepareFlashcardReads('en_US');
+    await readsSettled();
+    const reads = countReads(driver);
+    const letGo = holdWholeRead(driver, name);
+    // The press opens the screen at once, the whole list still being read.
+    await readFlashcardsAhead(name, 'en_US', 20);
+    const { hook, seen } = drawn(name);
+    const ids = name === 'long' ? LONG_IDS : [8, 2];
+    const page = byId(ids).split(',').slice(0, PAGE_ROWS).join(',');
+    expect(seen[0]).toBe(longer ? `${page} partial` : byId(ids));
+    expect(hook.result.current.loading).toBe(longer);
+    letGo();
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(hook.result.current.flashcards.map((c) => c.id).join(',')).toBe(byId(ids));
+    expect(hook.result.current.partial).toBe(false);
+    expect(reads).toEqual(longer ? [categoryFlashcardsSql('en_US')] : []);
+  });
+
+  it('are read once while current, and again after a write, which the screens meanwhile wait for', async () => {
+    const { driver } = await seedDatabase({ flashcards: FLASHCARDS });
+    const reads = countReads(driver);
+    const pageReads = () => reads.filter((sql) => sql === categoryPagesSql('en_US')).length;
+    prepareFlashcardReads('en_US');
+    prepareFlashcardReads('en_US');
+    await readsSettled();
+    expect(pageReads()).toBe(1);
+
+    await getConnection().transaction((tx) =>
+      tx.executeSql('UPDATE flashcard SET q_en_US = ? WHERE id = 2', ['changed']),
+    );
+    // Stale: the screen reads the category as it would without them.
+    const { hook } = drawn('short');
+    expect(hook.result.current.loading).toBe(true);
+    await waitFor(() => expect(hook.result.current.flashcards[0]?.q_en_US).toBe('changed'));
+    prepareFlashcardReads('en_US');
+    await readsSettled();
+    expect(pageReads()).toBe(2);
+    expect(drawn('short').hook.result.current.flashcards.map((c) => c.q_en_US)).toEqual([
+      'changed',
+      'short question 8',
+    ]);
+  });
+
+  it('log a failed read, and the category opens as it would without them', async () => {
+    const { driver } = await seedDatabase({ flashcards: FLASHCARDS });
+    const run = driver.run.bind(driver);
+    driver.run = (sql, params) =>
+      sql === categoryPagesSql('en_US') ? Promise.reject(new Error('disk I/O error')) : run(sql, params);
+    prepareFlashcardReads('en_US');
+    await readsSettled();
+    expect(errors()).toEqual([
+      expect.stringMatching(/^Failed to read the first flashcards ahead:.*disk I\/O error/),
+    ]);
+    const { hook } = drawn('short');
+    expect(hook.result.current.loading).toBe(true);
+    await waitFor(() => expect(hook.result.current.flashcards.map((c) => c.id)).toEqual([2, 8]));
   });
 });

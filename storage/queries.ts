@@ -202,11 +202,57 @@ function listedCategory(slug: string): CategoryRow | undefined {
   return settledRead<CategoryRow[]>(CATEGORIES_KEY)?.find((row) => row.slug === slug);
 }
 
-function cachedCards(key: string): FlashcardRow[] | undefined {
-  return settledRead<FlashcardRow[]>(`cards|${key}`);
+// The first rows of every category, read while the home list is idle, so a category opens with them at once.
+// Kept apart, as one read, so they never push a list out.
+const pageReads: Registry = new WeakMap();
+export const PAGE_ROWS = 20;
+
+/** A category's first rows in ascending id, up to `?` per category: a window over the ids, then those rows. */
+export const categoryPagesSql = (lang: ContentLanguage) =>
+  `SELECT ${flashcardColumns(lang)} FROM flashcard WHERE id IN (SELECT id FROM (SELECT id, ` +
+  'row_number() OVER (PARTITION BY category ORDER BY id) AS place FROM flashcard) WHERE place <= ?) ' +
+  'ORDER BY category, id';
+
+function readPages(lang: ContentLanguage): Promise<Map<string, FlashcardRow[]>> {
+  return sharedRead(
+    `pages|${lang}`,
+    async (connection) => {
+      const rows = (await connection.query(categoryPagesSql(lang), [PAGE_ROWS])) as unknown as FlashcardRow[];
+      const pages = new Map<string, FlashcardRow[]>();
+      for (const row of rows) {
+        // A card without a category is in no category's list.
+        if (row.category === null) continue;
+        const name = String(row.category);
+        const page = pages.get(name);
+        if (page) page.push(row);
+        else pages.set(name, [row]);
+      }
+      return pages;
+    },
+    pageReads,
+  );
+}
+
+/** A category's first rows from the idle read while it is current; shorter than a page, they are all its rows. */
+function pageAtHand(
+  lang: ContentLanguage,
+  name: string,
+): { rows: FlashcardRow[]; whole: boolean } | undefined {
+  if (name === '') return undefined;
+  const pages = settledRead<Map<string, FlashcardRow[]>>(`pages|${lang}`, pageReads);
+  if (!pages) return undefined;
+  const rows = pages.get(name) ?? [];
+  return { rows, whole: rows.length < PAGE_ROWS };
+}
+
+function cachedCards(key: string, name: string, lang: ContentLanguage): FlashcardRow[] | undefined {
+  const page = pageAtHand(lang, name);
+  return settledRead<FlashcardRow[]>(`cards|${key}`) ?? (page?.whole ? page.rows : undefined);
 }
 
 function readCards(key: string, name: string, lang: ContentLanguage): Promise<FlashcardRow[]> {
+  const page = pageAtHand(lang, name);
+  if (page?.whole && !currentRead(`cards|${key}`)) return Promise.resolve(page.rows);
   return sharedRead(`cards|${key}`, async (connection) => {
     const rows =
       name === ''
@@ -220,10 +266,14 @@ function readCards(key: string, name: string, lang: ContentLanguage): Promise<Fl
 }
 
 /**
- * Runs a category screen's read once, for no category, so the database has the statement ready when a category
- * opens: one message to the database worker fewer while that screen draws. Never rejects.
+ * Reads the first rows of every category, for a category to open with them, and runs a category screen's read
+ * once, for no category, so the database has the statement ready when a category opens: one message to the
+ * database worker fewer while that screen draws. Nothing is read again while the first rows are current. Never
+ * rejects.
  */
 export function prepareFlashcardReads(lang: ContentLanguage): void {
+  if (currentRead(`pages|${lang}`, pageReads)) return;
+  readPages(lang).catch((error: unknown) => logError('Failed to read the first flashcards ahead:', error));
   getConnection()
     .query(categoryFlashcardsSql(lang), [''])
     .catch(() => undefined);
@@ -241,6 +291,12 @@ export function readFlashcardsAhead(
   firstRows = 0,
 ): Promise<void> {
   const key = `${lang}|${categoryName}`;
+  const page = pageAtHand(lang, categoryName);
+  if (page) {
+    // The first rows are at hand: the screen opens with them while the rest is read.
+    if (!page.whole) readCards(key, categoryName, lang).catch(() => undefined);
+    return Promise.resolve();
+  }
   const first =
     firstRows > 0 && !currentRead(`cards|${key}`)?.settled
       ? sharedRead(
@@ -276,15 +332,16 @@ export function useFlashcards(
   const { contentLanguage } = useLocale();
   const name = categoryName ?? '';
   const key = `${contentLanguage}|${name}`;
+  const cached = () => cachedCards(key, name, contentLanguage);
   const firstRows = () =>
-    firstRowsAhead && cachedCards(key) === undefined
-      ? settledRead<FlashcardRow[]>(key, firstRowReads)
+    firstRowsAhead && cached() === undefined
+      ? (settledRead<FlashcardRow[]>(key, firstRowReads) ?? pageAtHand(contentLanguage, name)?.rows)
       : undefined;
-  const [flashcards, setFlashcards] = useState<FlashcardRow[]>(() => cachedCards(key) ?? firstRows() ?? []);
+  const [flashcards, setFlashcards] = useState<FlashcardRow[]>(() => cached() ?? firstRows() ?? []);
   const [partial, setPartial] = useState(() => firstRows() !== undefined);
-  const [loading, setLoading] = useState(() => cachedCards(key) === undefined);
+  const [loading, setLoading] = useState(() => cached() === undefined);
   // The whole list of the key last handed on: first rows that answer after it are let go.
-  const whole = useRef<string | undefined>(cachedCards(key) !== undefined ? key : undefined);
+  const whole = useRef<string | undefined>(cached() !== undefined ? key : undefined);
   useEffect(() => {
     if (!firstRowsAhead || whole.current === key) return;
     const ahead = currentRead(key, firstRowReads);
@@ -305,7 +362,7 @@ export function useFlashcards(
   // The first read is requested while the screen first draws, not in its effect: the effects of the screen's
   // children (the study counts) run first and would queue their reads ahead of the rows the screen waits for.
   const [early] = useState(() => {
-    if (cachedCards(key) !== undefined) return undefined;
+    if (cached() !== undefined) return undefined;
     const read = readCards(key, name, contentLanguage);
     read.catch(() => undefined);
     return { key, read };
@@ -322,7 +379,7 @@ export function useFlashcards(
       return readCards(key, name, contentLanguage);
     },
     () => {
-      if (cachedCards(key) === undefined) setLoading(true);
+      if (cached() === undefined) setLoading(true);
     },
     (cards) => {
       whole.current = key;

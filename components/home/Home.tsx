@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useNavigation } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -56,9 +56,10 @@ export const Home = memo(function Home() {
     (category: CategoryRow) => {
       const href = categoryHref(category.slug ?? '');
       // On the web a quick click ends before the worker's answer can be taken: the screen would draw without
-      // its rows, then again with them. So the screen opens once the rows it first draws are read (or after a
-      // moment if the read is slow): all of a category of a few hundred cards, which is read in less time than
-      // its screen takes to draw, and the first rows of a bigger one, whose rest follow.
+      // its rows, then again with them. So the screen opens with the first rows read while the list was idle,
+      // else once the rows it first draws are read (or after a moment if the read is slow): all of a category of
+      // a few hundred cards, which is read in less time than its screen takes to draw, and the first rows of a
+      // bigger one, whose rest follow.
       if (Platform.OS !== 'web' || !category.slug) {
         router.navigate(href);
         return;
@@ -75,10 +76,14 @@ export const Home = memo(function Home() {
     },
     [contentLanguage],
   );
+  // Each return to the list reads the categories' first rows again where a write has made them stale.
   const listed = categories.length > 0;
+  const navigation = useNavigation();
   useEffect(() => {
-    if (listed) prepareFlashcardReads(contentLanguage);
-  }, [listed, contentLanguage]);
+    if (!listed) return;
+    prepareFlashcardReads(contentLanguage);
+    return navigation.addListener('focus', () => prepareFlashcardReads(contentLanguage));
+  }, [navigation, listed, contentLanguage]);
   const prepareCategory = useCallback(
     (category: CategoryRow) => {
       if (category.slug) readFlashcardsAhead(category.slug, contentLanguage, firstRowsOf(category));
