@@ -14,6 +14,7 @@ import { countsByCategory } from '../../study/progress';
 import { useProgress } from '../../study/useProgress';
 import { useDrawnAfterPaint } from '../afterPaint';
 import { AppBar } from '../AppBar';
+import { preloadScreens } from '../preloadScreens';
 import { SearchField } from '../SearchField';
 import { categoryHref } from '../categoryRoute';
 import { useColumnStyle } from '../layout';
@@ -82,6 +83,7 @@ export const Home = memo(function Home() {
   useEffect(() => {
     if (!listed) return;
     prepareFlashcardReads(contentLanguage);
+    preloadScreens();
     return navigation.addListener('focus', () => prepareFlashcardReads(contentLanguage));
   }, [navigation, listed, contentLanguage]);
   const prepareCategory = useCallback(

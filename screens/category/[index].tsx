@@ -16,6 +16,7 @@ import {
 import { AppIcon } from '../../components/icons/AppIcon';
 import { LogoImage } from '../../components/LogoImage';
 import { PagedList } from '../../components/PagedList';
+import { preloadScreens } from '../../components/preloadScreens';
 import { loadHighlighter } from '../../components/answer/HighlightedCode';
 import { AppBar } from '../../components/AppBar';
 import { SearchField } from '../../components/SearchField';
@@ -189,11 +190,12 @@ export default function Category() {
   // The dialog joins the screen on its first opening (then stays, for its closing animation), not with the list.
   const [sponsorOpened, setSponsorOpened] = useState(false);
   // The answers' code highlighter, fetched once the list shows (its chunk would hold up the list's read) and
-  // before a card is opened.
+  // before a card is opened, as is the card screen's module.
   const listed = flashcards.length > 0;
   useEffect(() => {
     if (!listed) return;
     const timer = setTimeout(() => void loadHighlighter(), 0);
+    preloadScreens();
     return () => clearTimeout(timer);
   }, [listed]);
   const [storedLevel, setLevel] = useLevelFilter(slug);
