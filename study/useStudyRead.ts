@@ -1,4 +1,4 @@
-import { useIsFocused } from 'expo-router';
+import { useNavigation } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { logError } from '../shell/log';
@@ -15,29 +15,45 @@ export function useStudyRead<T>(
   failureMessage: string,
 ): { value: T | undefined; loading: boolean } {
   const version = useStudyVersion();
-  const focused = useIsFocused();
+  // Focus is followed by its events, not by a focus state: a screen that another one opens over stays as it is
+  // (it drew again for the lost focus, along with all it holds, in the frame the new screen drew in).
+  const navigation = useNavigation();
   const [value, setValue] = useState<T | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   useEffect(() => {
-    if (!focused) return;
-    let latest = true;
-    read().then(
-      (result) => {
-        if (!latest) return;
-        setValue(result);
-        setLoading(false);
-      },
-      (error: unknown) => {
-        if (!latest) return;
-        logError(failureMessage, error);
-        setLoading(false);
-      },
-    );
-    return () => {
-      latest = false;
+    let turn = 0;
+    let focused = false;
+    const start = () => {
+      focused = true;
+      const mine = ++turn;
+      const taken = () => focused && mine === turn;
+      read().then(
+        (result) => {
+          if (!taken()) return;
+          setValue(result);
+          setLoading(false);
+        },
+        (error: unknown) => {
+          if (!taken()) return;
+          logError(failureMessage, error);
+          setLoading(false);
+        },
+      );
     };
-    // The read is fresh each render; the inputs, the progress and the focus decide when to read again.
+    if (navigation.isFocused()) start();
+    const offFocus = navigation.addListener('focus', () => {
+      if (!focused) start();
+    });
+    const offBlur = navigation.addListener('blur', () => {
+      focused = false;
+    });
+    return () => {
+      focused = false;
+      offFocus();
+      offBlur();
+    };
+    // The read is fresh each render; the inputs and the progress decide when to read again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [focused, version, ...inputs]);
+  }, [navigation, version, ...inputs]);
   return { value, loading };
 }

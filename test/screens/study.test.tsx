@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { Home } from '../../components/home/Home';
@@ -242,6 +243,24 @@ describe('progress where the user looks', () => {
     const count = (key: string) => within(screen.getByTestId(`category-count-${key}`)).getByText(/\d+/);
     expect(count('new')).toHaveTextContent('2');
     expect(count('known')).toHaveTextContent('0');
+  });
+
+  it('reads the progress again when Home and the category come back into view after a grade', async () => {
+    await open('/');
+    expect(screen.getByTestId('home-due-today')).toHaveTextContent('Due today: 0');
+    await press('home-category-a');
+    const count = (key: string) => within(screen.getByTestId(`category-count-${key}`)).getByText(/\d+/);
+    expect(count('new')).toHaveTextContent('4');
+    await press('category-row-3');
+    await flip();
+    // Again brings the card back within the day: due today, learning in the category.
+    await press('grade-1');
+    act(() => router.back());
+    await settle();
+    expect(count('new')).toHaveTextContent('3');
+    act(() => router.back());
+    await settle();
+    expect(screen.getByTestId('home-due-today')).toHaveTextContent('Due today: 1');
   });
 
   it('hides the Review button when nothing is due or new', async () => {
