@@ -11,6 +11,9 @@ import { useAppTheme } from '../theme';
 import { CategoryRowProgress } from '../study/CategoryRowProgress';
 
 const LOGO_CIRCLE = 50;
+const ROW_PADDING = 10;
+/** A row is never less tall than its logo's circle and the padding around it, whatever its text. */
+export const MIN_ROW_HEIGHT = LOGO_CIRCLE + 2 * ROW_PADDING;
 const DEFAULT_LOGO_SIZE = 40;
 
 /** The logo's box: the row's own size, kept inside the circle when the stored size is missing or too large. */
@@ -108,7 +111,7 @@ export function generateCategoryList(
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
-  open: { flex: 1, paddingVertical: 10, paddingLeft: 16 },
+  open: { flex: 1, paddingVertical: ROW_PADDING, paddingLeft: 16 },
   openContent: { flexDirection: 'row', alignItems: 'center' },
   logoCircle: {
     width: LOGO_CIRCLE,

@@ -20,7 +20,7 @@ import { categoryHref } from '../categoryRoute';
 import { useColumnStyle } from '../layout';
 import { HomeStudyBanner, StatsAction } from '../study/HomeStudyBanner';
 import { buildCategoryList } from './categoryList';
-import { generateCategoryList } from './CategoryListItem';
+import { generateCategoryList, MIN_ROW_HEIGHT } from './CategoryListItem';
 import { AboutDialog, NewVersionDialog } from './HomeDialogs';
 import { SocialLinks } from './SocialLinks';
 
@@ -149,8 +149,8 @@ function firstRowsOf(category: CategoryRow): number {
 let opening = false;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-// A row is at least this tall: enough rows for the first screen whatever their content.
-const MIN_ROW_HEIGHT = 60;
+// Above the list, the app bar (64) and the search field (at least 56): the list never starts higher.
+const ABOVE_LIST = 120;
 
 /**
  * On the web the rows a first screen can show draw first and the others once that frame is painted: drawing
@@ -158,7 +158,7 @@ const MIN_ROW_HEIGHT = 60;
  */
 function useFirstScreenFirst<T>(rows: T[], screenHeight: number): T[] {
   const all = useDrawnAfterPaint(rows.length > 0);
-  const first = Math.ceil(screenHeight / MIN_ROW_HEIGHT);
+  const first = Math.max(1, Math.ceil((screenHeight - ABOVE_LIST) / MIN_ROW_HEIGHT));
   return all || rows.length <= first ? rows : rows.slice(0, first);
 }
 
