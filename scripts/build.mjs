@@ -30,7 +30,10 @@ export function build(args, fingerprint = buildSettings.settingsFingerprint(root
   });
   if (result.status !== 0) return result.status ?? 1;
   if (platformOf(args) === 'web') {
-    addEarlyWorker(outputDirOf(args));
+    // The server's address as the bundle has it: the environment's, else the project's .env files'.
+    const serverUrl =
+      process.env.EXPO_PUBLIC_SERVER_URL ?? buildSettings.dotEnvSettings(root).EXPO_PUBLIC_SERVER_URL;
+    addEarlyWorker(outputDirOf(args), { serverUrl });
     splitEntry(outputDirOf(args));
   }
   buildSettings.writeBuildFingerprint(outputDirOf(args), fingerprint);

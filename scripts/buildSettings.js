@@ -74,6 +74,7 @@ function buildHasSettings(outputDir, fingerprint) {
 
 module.exports = {
   FINGERPRINT_FILE,
+  dotEnvSettings,
   settingsFingerprint,
   writeBuildFingerprint,
   buildHasSettings,

@@ -9,6 +9,7 @@
 // site came just before in the tab, the worker also sets its engine up as it starts on a first start (no database
 // yet); where one did, it first waits until the database's files, which the replaced page's worker may still
 // hold, can be opened.
+//   The head also asks for the data versions (the app's first request) as it is read, for the bundle to take.
 //   node scripts/earlyWorker.mjs [dir]   (dist by default; running it again on the same folder changes nothing)
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,6 +17,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const TAG = /<script src="[^"]*\/early-[0-9a-f]{32}\.js"><\/script>/;
+const VERSION_CHECK_TAG = /<link rel="preload" [^>]*data-version-check[^>]*>/;
 const EARLY_FILE = /^early-[0-9a-f]{32}\.js$/;
 const BATCHING_FILE = /^database-worker-[0-9a-f]{32}\.js$/;
 
@@ -179,10 +181,21 @@ function earlyScript(workerPath, startPath) {
 }
 
 /** Adds (or replaces) the early script of the web build in `dist`. Throws when the build is not as expected. */
-export function addEarlyWorker(dist) {
+/**
+ * The address the app asks for the data versions at first thing, as its settings make it: below the configured
+ * server, else the page's own origin (see the app's configuration).
+ */
+export function versionCheckUrl(serverUrl) {
+  if (!serverUrl) return '/api/v1/app-updates';
+  return `${serverUrl.endsWith('/') ? serverUrl : `${serverUrl}/`}api/v1/app-updates`;
+}
+
+const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+export function addEarlyWorker(dist, { serverUrl } = {}) {
   const indexFile = join(dist, 'index.html');
   if (!existsSync(indexFile)) throw new Error(`no index.html in ${dist}: export the web build first`);
-  const html = readFileSync(indexFile, 'utf8').replace(TAG, '');
+  const html = readFileSync(indexFile, 'utf8').replace(TAG, '').replace(VERSION_CHECK_TAG, '');
   // The bundle's folder, as the page names it.
   const entry = /<script src="([^"]*\/)entry-[0-9a-f]{32}\.js"/.exec(html);
   if (!entry) throw new Error('index.html names no entry bundle');
@@ -203,13 +216,21 @@ export function addEarlyWorker(dist) {
   const name = `early-${createHash('md5').update(script).digest('hex')}.js`;
   writeFileSync(join(dir, name), script);
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  writeFileSync(indexFile, html.replace('</head>', `<script src="${base}${name}"></script></head>`));
+  // The version check goes out as the page's head is read, not once the bundle has run: the bundle's own request
+  // for it (the same address, method and credentials) takes that answer, which on a warm start is all that stands
+  // before the list.
+  const versionCheck = `<link rel="preload" href="${attribute(versionCheckUrl(serverUrl))}" as="fetch" crossorigin="anonymous" data-version-check>`;
+  const head = /<head[^>]*>/.exec(html);
+  const withCheck = head
+    ? html.replace(head[0], `${head[0]}${versionCheck}`)
+    : html.replace('</head>', `${versionCheck}</head>`);
+  writeFileSync(indexFile, withCheck.replace('</head>', `<script src="${base}${name}"></script></head>`));
   return name;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   try {
-    addEarlyWorker(resolve(process.argv[2] ?? 'dist'));
+    addEarlyWorker(resolve(process.argv[2] ?? 'dist'), { serverUrl: process.env.EXPO_PUBLIC_SERVER_URL });
   } catch (error) {
     console.error(`earlyWorker: ${error instanceof Error ? error.message : error}`);
     process.exit(1);

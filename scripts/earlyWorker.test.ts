@@ -65,6 +65,24 @@ test('the head loads a script that starts the database worker; a second run leav
   expect(files()).toEqual(before);
 });
 
+test.each([
+  ['the page’s own origin', undefined, '/api/v1/app-updates'],
+  ['the configured server', 'https://cards.example', 'https://cards.example/api/v1/app-updates'],
+  [
+    'a server address with quotes',
+    'https://cards.example/a"b&c/',
+    'https://cards.example/a&quot;b&amp;c/api/v1/app-updates',
+  ],
+])('the head asks for the data versions first, at %s', async (_, serverUrl, href) => {
+  await run('node', [path.join(__dirname, 'earlyWorker.mjs'), dist], {
+    env: { ...process.env, EXPO_PUBLIC_SERVER_URL: serverUrl ?? '' },
+  });
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const link = `<link rel="preload" href="${href}" as="fetch" crossorigin="anonymous" data-version-check>`;
+  expect(html.startsWith(`<html><head>${link}<title>`)).toBe(true);
+  expect(html.split('data-version-check')).toHaveLength(2);
+});
+
 test('a build without the database worker is refused', async () => {
   fs.rmSync(path.join(web(), `worker-${'b'.repeat(32)}.js`));
   await expect(addEarlyWorker(dist)).rejects.toMatchObject({
