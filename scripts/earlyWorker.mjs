@@ -180,18 +180,21 @@ function earlyScript(workerPath, startPath) {
 `;
 }
 
-/** Adds (or replaces) the early script of the web build in `dist`. Throws when the build is not as expected. */
 /**
  * The address the app asks for the data versions at first thing, as its settings make it: below the configured
  * server, else the page's own origin (see the app's configuration).
  */
-export function versionCheckUrl(serverUrl) {
+function versionCheckUrl(serverUrl) {
   if (!serverUrl) return '/api/v1/app-updates';
   return `${serverUrl.endsWith('/') ? serverUrl : `${serverUrl}/`}api/v1/app-updates`;
 }
 
 const attribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
+/**
+ * Adds (or replaces) the early script and the version check of the web build in `dist`; `serverUrl` is the
+ * configured server, if any. Throws when the build is not as expected.
+ */
 export function addEarlyWorker(dist, { serverUrl } = {}) {
   const indexFile = join(dist, 'index.html');
   if (!existsSync(indexFile)) throw new Error(`no index.html in ${dist}: export the web build first`);
