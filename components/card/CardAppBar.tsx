@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text } from 'react-native-paper';
@@ -26,7 +26,7 @@ interface Props {
 }
 
 /** The card screen's app bar: back, the title with the category's logo, the heart and the feedback menu. */
-export function CardAppBar({
+export const CardAppBar = memo(function CardAppBar({
   title,
   categoryName,
   heart,
@@ -111,7 +111,7 @@ export function CardAppBar({
       )}
     </AppBar>
   );
-}
+});
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center' },

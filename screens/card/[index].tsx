@@ -23,6 +23,8 @@ import { useLocale } from '../../localisation/useContentLanguage';
 import { usePageTitle } from '../../shell/usePageTitle';
 import { answerOf, questionOf } from '../../storage/types';
 
+const suggestNewQuestion = () => router.navigate('/suggestNewQuestion');
+
 function firstParam(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
 }
@@ -66,13 +68,19 @@ export default function Card() {
     onGrade: (grade) => void grading.grade(grade),
   });
 
-  const reportIncorrectAnswer = () => {
-    const id = card ? String(card.id) : index;
+  // Kept between renders, so the app bar stays as it is when the card turns over.
+  const cardId = card?.id;
+  const reportIncorrectAnswer = useCallback(() => {
+    const id = cardId !== undefined ? String(cardId) : index;
     router.push({
       pathname: '/reportIncorrectAnswer/[index]',
       params: { index: id, id, categoryName: encodeSlug(categoryName) },
     });
-  };
+  }, [cardId, index, categoryName]);
+  const goBack = useCallback(
+    () => router.dismissTo(favoritesMode ? '/favorites' : categoryHref(categoryName)),
+    [favoritesMode, categoryName],
+  );
 
   return (
     <View style={styles.screen} testID="card">
@@ -83,10 +91,10 @@ export default function Card() {
         onMenuOpenChange={setMenuOpen}
         heart={session.heart}
         hasCard={card !== undefined}
-        onBack={() => router.dismissTo(favoritesMode ? '/favorites' : categoryHref(categoryName))}
+        onBack={goBack}
         onHeart={session.toggleFavorite}
         onReport={reportIncorrectAnswer}
-        onSuggest={() => router.navigate('/suggestNewQuestion')}
+        onSuggest={suggestNewQuestion}
       />
       <View style={styles.cardSpace}>
         {card ? (
