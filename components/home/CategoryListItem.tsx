@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { createContext, memo, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
@@ -29,7 +29,16 @@ interface Props {
   /** The row is being pressed: its category is likely to open next. */
   onPrepare?: (category: CategoryRow) => void;
   onToggleFavorite: (id: number) => void;
-  progress?: Counts;
+}
+
+/**
+ * The study counts of the listed categories, by slug. Each row's bar takes its own from here, so counts that arrive
+ * after the list (a moment after it shows) redraw the bars only, not the thirty rows around them.
+ */
+export const CategoryCounts = createContext<ReadonlyMap<string, Counts> | undefined>(undefined);
+
+function RowProgress({ slug }: { slug: string }) {
+  return <CategoryRowProgress counts={useContext(CategoryCounts)?.get(slug)} slug={slug} />;
 }
 
 export const CategoryListItem = memo(function CategoryListItem({
@@ -38,7 +47,6 @@ export const CategoryListItem = memo(function CategoryListItem({
   onOpen,
   onPrepare,
   onToggleFavorite,
-  progress,
 }: Props) {
   const { colors } = useAppTheme();
   const logo = getCategoryLogo(category.slug);
@@ -67,7 +75,7 @@ export const CategoryListItem = memo(function CategoryListItem({
             </View>
             <View style={styles.name}>
               <Text variant="titleMedium">{name}</Text>
-              <CategoryRowProgress counts={progress} slug={category.slug ?? ''} />
+              <RowProgress slug={category.slug ?? ''} />
             </View>
           </View>
         </TouchableRipple>
@@ -93,7 +101,6 @@ export function generateCategoryList(
   favoriteIds: readonly number[],
   onOpen: (category: CategoryRow) => void,
   onToggleFavorite: (id: number) => void,
-  progress?: ReadonlyMap<string, Counts>,
   onPrepare?: (category: CategoryRow) => void,
 ) {
   return categories.map((category) => (
@@ -104,7 +111,6 @@ export function generateCategoryList(
       onOpen={onOpen}
       onPrepare={onPrepare}
       onToggleFavorite={onToggleFavorite}
-      progress={progress?.get(category.slug ?? '')}
     />
   ));
 }

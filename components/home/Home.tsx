@@ -20,7 +20,7 @@ import { categoryHref } from '../categoryRoute';
 import { useColumnStyle } from '../layout';
 import { HomeStudyBanner, StatsAction } from '../study/HomeStudyBanner';
 import { buildCategoryList } from './categoryList';
-import { generateCategoryList, MIN_ROW_HEIGHT } from './CategoryListItem';
+import { CategoryCounts, generateCategoryList, MIN_ROW_HEIGHT } from './CategoryListItem';
 import { AboutDialog, NewVersionDialog } from './HomeDialogs';
 import { SocialLinks } from './SocialLinks';
 
@@ -120,14 +120,15 @@ export const Home = memo(function Home() {
       ) : (
         <ScrollView testID="home-list" contentContainerStyle={column}>
           <HomeStudyBanner progress={progress} />
-          {generateCategoryList(
-            drawn,
-            favoriteCategoryIds,
-            openCategory,
-            toggleFavoriteStatus,
-            counts,
-            prepareCategory,
-          )}
+          <CategoryCounts.Provider value={counts}>
+            {generateCategoryList(
+              drawn,
+              favoriteCategoryIds,
+              openCategory,
+              toggleFavoriteStatus,
+              prepareCategory,
+            )}
+          </CategoryCounts.Provider>
           {drawn === shown ? <SocialLinks /> : null}
         </ScrollView>
       )}
