@@ -231,6 +231,18 @@ describe('the cards two screens share', () => {
   });
 });
 
+/** Holds the whole-list read of `name` until let go. */
+function holdWholeRead(driver: { run: (sql: string, params: never[]) => Promise<unknown> }, name: string) {
+  let letGo = () => {};
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  const run = driver.run.bind(driver);
+  driver.run = async (sql, params) => {
+    if (sql === categoryFlashcardsSql('en_US') && params[0] === name) await held;
+    return run(sql, params);
+  };
+  return () => letGo();
+}
+
 describe("a big category's first rows, read ahead of its list", () => {
   const CARDS = cardsOf('a', [9, 3, 5, 4]);
   const states = (firstRowsAhead: boolean) => {
@@ -250,13 +262,7 @@ describe("a big category's first rows, read ahead of its list", () => {
     const { driver } = await seedDatabase({ flashcards: CARDS });
     const reads = countReads(driver);
     // The whole list's read answers only when let go.
-    let letGo = () => {};
-    const held = new Promise<void>((resolve) => (letGo = resolve));
-    const run = driver.run.bind(driver);
-    driver.run = async (sql, params) => {
-      if (sql === categoryFlashcardsSql('en_US') && params[0] === 'a') await held;
-      return run(sql, params);
-    };
+    const letGo = holdWholeRead(driver, 'a');
     void readFlashcardsAhead('a', 'en_US', 2);
     const { hook, seen } = states(firstRowsAhead);
     if (firstRowsAhead) await waitFor(() => expect(hook.result.current.partial).toBe(true));
@@ -287,18 +293,6 @@ describe("the categories' first rows, read while the home list is idle", () => {
   const LONG_IDS = Array.from({ length: 25 }, (_, i) => ((i * 7) % 25) + 100);
   const byId = (ids: number[]) => [...ids].sort((a, b) => a - b).join(',');
   const FLASHCARDS = [...cardsOf('long', LONG_IDS), ...cardsOf('short', [8, 2])];
-
-  /** Holds the whole-list read of `name` until let go. */
-  function holdWholeRead(driver: { run: (sql: string, params: never[]) => Promise<unknown> }, name: string) {
-    let letGo = () => {};
-    const held = new Promise<void>((resolve) => (letGo = resolve));
-    const run = driver.run.bind(driver);
-    driver.run = async (sql, params) => {
-      if (sql === categoryFlashcardsSql('en_US') && params[0] === name) await held;
-      return run(sql, params);
-    };
-    return () => letGo();
-  }
 
   const drawn = (name: string) => {
     const seen: string[] = [];
