@@ -79,11 +79,15 @@ function buildId() {
   return hash.digest('hex').slice(0, 16);
 }
 
-// Answers pages asking which build this worker holds.
-const buildAnswer = (build) => `
+// Answers pages asking which build this worker holds, and takes over when a page asks it to (see
+// shell/offline.web.ts: the activation its install asked for can be dropped).
+const pageMessages = (build) => `
 self.addEventListener('message', (event) => {
   if (event.data && event.data.type === 'lumora-build?' && event.source) {
     event.source.postMessage({ type: 'lumora-build', build: ${JSON.stringify(build)} });
+  }
+  if (event.data && event.data.type === 'lumora-activate') {
+    self.skipWaiting();
   }
 });
 `;
@@ -133,5 +137,5 @@ const { count, size, warnings } = await generateSW({
   ],
 });
 for (const warning of warnings) console.warn(`make-sw: ${warning}`);
-writeFileSync(join(dist, 'sw.js'), readFileSync(join(dist, 'sw.js'), 'utf8') + buildAnswer(build));
+writeFileSync(join(dist, 'sw.js'), readFileSync(join(dist, 'sw.js'), 'utf8') + pageMessages(build));
 console.log(`make-sw: ${count} files (${(size / 1024 / 1024).toFixed(1)} MB) precached, build ${build}`);

@@ -6,11 +6,40 @@ import { registerServiceWorker } from './offline.web';
 
 const log = captureLog();
 
+function fakeWorker(state: ServiceWorkerState) {
+  const listeners: (() => void)[] = [];
+  const worker = {
+    state,
+    posted: [] as unknown[],
+    postMessage: (message: unknown) => worker.posted.push(message),
+    addEventListener: (type: string, listener: () => void) => type === 'statechange' && listeners.push(listener),
+    become(next: ServiceWorkerState) {
+      worker.state = next;
+      for (const listener of listeners) listener();
+    },
+  };
+  return worker;
+}
+
+function fakeRegistration(waiting: ReturnType<typeof fakeWorker> | null = null) {
+  const listeners: (() => void)[] = [];
+  const registration = {
+    waiting,
+    installing: null as ReturnType<typeof fakeWorker> | null,
+    addEventListener: (type: string, listener: () => void) => type === 'updatefound' && listeners.push(listener),
+    found(worker: ReturnType<typeof fakeWorker>) {
+      registration.installing = worker;
+      for (const listener of listeners) listener();
+    },
+  };
+  return registration;
+}
+
 function fakePage({
   build = 'build-a' as string | null,
   readyState = 'complete' as DocumentReadyState,
   serviceWorkers = true,
-  registration = Promise.resolve({}) as Promise<unknown>,
+  registration = Promise.resolve(fakeRegistration()) as Promise<unknown>,
 } = {}) {
   const containerListeners = new Map<string, (event: unknown) => void>();
   const windowListeners = new Map<string, () => void>();
@@ -93,4 +122,54 @@ test('when a new worker takes over, the page asks its build and reloads only for
   page.fire('message', { data: { type: 'lumora-build', build: 'build-b' } });
   expect(page.reload).toHaveBeenCalledTimes(1);
   expect(page.container.startMessages).toHaveBeenCalled();
+});
+
+describe('a new worker that is left waiting', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function registered(registration: ReturnType<typeof fakeRegistration>) {
+    registerServiceWorker(fakePage({ registration: Promise.resolve(registration) }).scope);
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+  const asks = (worker: ReturnType<typeof fakeWorker>) =>
+    worker.posted.filter((message) => (message as { type?: string }).type === 'lumora-activate').length;
+
+  test('is asked to take over, a second after it installed and every two seconds, until it does', async () => {
+    const registration = fakeRegistration();
+    await registered(registration);
+    const worker = fakeWorker('installing');
+    registration.found(worker);
+    worker.become('installed');
+    registration.waiting = worker;
+
+    jest.advanceTimersByTime(999);
+    expect(asks(worker)).toBe(0);
+    jest.advanceTimersByTime(1);
+    expect(asks(worker)).toBe(1);
+    jest.advanceTimersByTime(2000);
+    expect(asks(worker)).toBe(2);
+
+    registration.waiting = null;
+    worker.become('activating');
+    jest.advanceTimersByTime(20_000);
+    expect(asks(worker)).toBe(2);
+  });
+
+  test('one that took over by itself is not asked; one parked by an earlier visit is, ten times at most', async () => {
+    const byItself = fakeRegistration();
+    await registered(byItself);
+    const worker = fakeWorker('installing');
+    byItself.found(worker);
+    worker.become('installed');
+    jest.advanceTimersByTime(60_000);
+    expect(asks(worker)).toBe(0);
+
+    const parked = fakeWorker('installed');
+    await registered(fakeRegistration(parked));
+    jest.advanceTimersByTime(60_000);
+    expect(asks(parked)).toBe(10);
+    expect(log.texts()).toEqual([]);
+  });
 });

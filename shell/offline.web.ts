@@ -11,6 +11,24 @@ interface Scope {
   location: Pick<Location, 'reload'>;
 }
 
+// A new worker skips waiting as it installs, but Chromium drops that activation when a request of a page restarts
+// the old worker while it is being stopped; the new one then waits until every tab of the app has closed. So while
+// it waits, the page asks it again, a few times.
+const ACTIVATE_FIRST_MS = 1000;
+const ACTIVATE_EVERY_MS = 2000;
+const ACTIVATE_TRIES = 10;
+
+function keepActivating(registration: ServiceWorkerRegistration, worker: ServiceWorker | null): void {
+  let tries = 0;
+  const ask = () => {
+    if (!worker || registration.waiting !== worker || tries >= ACTIVATE_TRIES) return;
+    tries += 1;
+    worker.postMessage({ type: 'lumora-activate' });
+    setTimeout(ask, ACTIVATE_EVERY_MS);
+  };
+  setTimeout(ask, ACTIVATE_FIRST_MS);
+}
+
 export function registerServiceWorker(
   scope: Scope | undefined = typeof window === 'undefined' ? undefined : window,
 ): void {
@@ -32,9 +50,20 @@ export function registerServiceWorker(
   container.startMessages();
 
   const register = () => {
-    container.register('/sw.js').catch((error: unknown) => {
-      logError('Error registering the service worker:', error);
-    });
+    container
+      .register('/sw.js')
+      .then((registration) => {
+        keepActivating(registration, registration.waiting);
+        registration.addEventListener('updatefound', () => {
+          const worker = registration.installing;
+          worker?.addEventListener('statechange', () => {
+            if (worker.state === 'installed') keepActivating(registration, worker);
+          });
+        });
+      })
+      .catch((error: unknown) => {
+        logError('Error registering the service worker:', error);
+      });
   };
   // After the page's own loading, so the precache does not compete with it.
   if (scope.document.readyState === 'complete') register();
