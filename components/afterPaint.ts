@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 /**
@@ -18,14 +18,15 @@ export function afterPaint(callback: () => void): () => void {
 
 /**
  * Whether a part left out of a screen's first frame on the web may draw: false until a frame has been painted
- * since `start` first held, then true for good. True at once on phones, and whenever `now` holds.
+ * since `start` first held, then true for good. True at once on phones, and whenever `now` holds. That drawing
+ * yields to input: a press just after the first frame is handled before it, not after.
  */
 export function useDrawnAfterPaint(start = true, now = false): boolean {
   const [painted, setPainted] = useState(() => Platform.OS !== 'web' || now);
   const drawn = painted || now;
   useEffect(() => {
     if (drawn || !start) return;
-    return afterPaint(() => setPainted(true));
+    return afterPaint(() => startTransition(() => setPainted(true)));
   }, [drawn, start]);
   return drawn;
 }

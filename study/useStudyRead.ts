@@ -1,5 +1,5 @@
 import { useNavigation } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { logError } from '../shell/log';
 import { useStudyVersion } from './changes';
@@ -28,15 +28,18 @@ export function useStudyRead<T>(
       const mine = ++turn;
       const taken = () => focused && mine === turn;
       read().then(
+        // What arrives is drawn behind any press meanwhile (the home list's counts come just as one may land).
         (result) => {
           if (!taken()) return;
-          setValue(result);
-          setLoading(false);
+          startTransition(() => {
+            setValue(result);
+            setLoading(false);
+          });
         },
         (error: unknown) => {
           if (!taken()) return;
           logError(failureMessage, error);
-          setLoading(false);
+          startTransition(() => setLoading(false));
         },
       );
     };
