@@ -122,7 +122,8 @@ const QuestionRow = memo(function QuestionRow({
 
 const cardKey = (card: FlashcardRow) => String(card.id);
 
-// Phones keep the virtualised list; on the web it measured every row it mounted, a keystroke at a time.
+// Phones keep the virtualised list; on the web it measured every row it mounted, a keystroke at a time. A page
+// there is about a screenful: a keystroke draws its rows in one go, and the scroll brings the next page ahead.
 function QuestionList(props: {
   data: FlashcardRow[];
   keyExtractor: (card: FlashcardRow) => string;
@@ -133,7 +134,7 @@ function QuestionList(props: {
 }) {
   if (Platform.OS !== 'web') return <FlatList {...props} />;
   const { initialNumToRender, ...rest } = props;
-  return <PagedList {...rest} firstFrame={initialNumToRender} pageSize={initialNumToRender * 2} />;
+  return <PagedList {...rest} firstFrame={initialNumToRender} pageSize={initialNumToRender} />;
 }
 
 /** The app bar of a category: its name and logo, and the sponsor's button. Keystrokes in the search leave it be. */
