@@ -26,9 +26,10 @@ test('home → category → card → flip → next → heart → favourites → 
   page.on('pageerror', (error) => problems.push(error.message));
 
   await openHome(page);
-  // Every category's logo has loaded from its file.
+  // Every category's logo has loaded from its file (the rows below the first screen follow its first frame).
   const home = page.getByTestId('home-list');
   await expect(home.locator('img').first()).toBeVisible();
+  await expect.poll(() => home.locator('img').count()).toBeGreaterThan(20);
   await expect
     .poll(() =>
       home
@@ -36,7 +37,6 @@ test('home → category → card → flip → next → heart → favourites → 
         .evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length),
     )
     .toBe(0);
-  expect(await home.locator('img').count()).toBeGreaterThan(20);
   await shot(page, 'home');
 
   await page.getByTestId('home-category-javascript').click();
