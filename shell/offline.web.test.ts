@@ -133,17 +133,21 @@ describe('a new worker that is left waiting', () => {
     await Promise.resolve();
     await Promise.resolve();
   }
-  const asks = (worker: ReturnType<typeof fakeWorker>) =>
-    worker.posted.filter((message) => (message as { type?: string }).type === 'lumora-activate').length;
-
-  test('is asked to take over, a second after it installed and every two seconds, until it does', async () => {
+  /** A worker of a new build found and installed; `waiting` when the browser left it waiting. */
+  async function installed(waiting: boolean) {
     const registration = fakeRegistration();
     await registered(registration);
     const worker = fakeWorker('installing');
     registration.found(worker);
+    if (waiting) registration.waiting = worker;
     worker.become('installed');
-    registration.waiting = worker;
+    return { registration, worker };
+  }
+  const asks = (worker: ReturnType<typeof fakeWorker>) =>
+    worker.posted.filter((message) => (message as { type?: string }).type === 'lumora-activate').length;
 
+  test('is asked to take over, a second after it installed and every two seconds, until it does', async () => {
+    const { registration, worker } = await installed(true);
     jest.advanceTimersByTime(999);
     expect(asks(worker)).toBe(0);
     jest.advanceTimersByTime(1);
@@ -158,11 +162,7 @@ describe('a new worker that is left waiting', () => {
   });
 
   test('one that took over by itself is not asked; one parked by an earlier visit is, ten times at most', async () => {
-    const byItself = fakeRegistration();
-    await registered(byItself);
-    const worker = fakeWorker('installing');
-    byItself.found(worker);
-    worker.become('installed');
+    const { worker } = await installed(false);
     jest.advanceTimersByTime(60_000);
     expect(asks(worker)).toBe(0);
 

@@ -12,7 +12,7 @@ interface Scope {
 }
 
 // A new worker skips waiting as it installs, but Chromium drops that activation when a request of a page restarts
-// the old worker while it is being stopped; the new one then waits until every tab of the app has closed. So while
+// the old worker while it is being stopped; the new one can then wait until every tab of the app has closed. While
 // it waits, the page asks it again, a few times.
 const ACTIVATE_FIRST_MS = 1000;
 const ACTIVATE_EVERY_MS = 2000;
