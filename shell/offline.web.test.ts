@@ -12,7 +12,8 @@ function fakeWorker(state: ServiceWorkerState) {
     state,
     posted: [] as unknown[],
     postMessage: (message: unknown) => worker.posted.push(message),
-    addEventListener: (type: string, listener: () => void) => type === 'statechange' && listeners.push(listener),
+    addEventListener: (type: string, listener: () => void) =>
+      type === 'statechange' && listeners.push(listener),
     become(next: ServiceWorkerState) {
       worker.state = next;
       for (const listener of listeners) listener();
@@ -26,7 +27,8 @@ function fakeRegistration(waiting: ReturnType<typeof fakeWorker> | null = null) 
   const registration = {
     waiting,
     installing: null as ReturnType<typeof fakeWorker> | null,
-    addEventListener: (type: string, listener: () => void) => type === 'updatefound' && listeners.push(listener),
+    addEventListener: (type: string, listener: () => void) =>
+      type === 'updatefound' && listeners.push(listener),
     found(worker: ReturnType<typeof fakeWorker>) {
       registration.installing = worker;
       for (const listener of listeners) listener();
