@@ -18,15 +18,17 @@ export function afterPaint(callback: () => void): () => void {
 
 /**
  * Whether a part left out of a screen's first frame on the web may draw: false until a frame has been painted
- * since `start` first held, then true for good. True at once on phones, and whenever `now` holds. That drawing
- * yields to input: a press just after the first frame is handled before it, not after.
+ * since `start` first held, then true for good. True at once on phones, and whenever `now` holds. With
+ * `yieldToInput` that drawing gives way to a press that comes meanwhile (which is handled first, not after it);
+ * without, it is drawn in one go, for a part that must be in place by the next interaction (a card's answer).
  */
-export function useDrawnAfterPaint(start = true, now = false): boolean {
+export function useDrawnAfterPaint(start = true, now = false, yieldToInput = false): boolean {
   const [painted, setPainted] = useState(() => Platform.OS !== 'web' || now);
   const drawn = painted || now;
   useEffect(() => {
     if (drawn || !start) return;
-    return afterPaint(() => startTransition(() => setPainted(true)));
-  }, [drawn, start]);
+    const draw = () => setPainted(true);
+    return afterPaint(yieldToInput ? () => startTransition(draw) : draw);
+  }, [drawn, start, yieldToInput]);
   return drawn;
 }

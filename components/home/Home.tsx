@@ -158,7 +158,8 @@ const ABOVE_LIST = 120;
  * all thirty at once held up the list's first frame by about as long again. Phones draw them all at once.
  */
 function useFirstScreenFirst<T>(rows: T[], screenHeight: number): T[] {
-  const all = useDrawnAfterPaint(rows.length > 0);
+  // A press on one of the first rows, just after they show, comes before the rest.
+  const all = useDrawnAfterPaint(rows.length > 0, false, true);
   const first = Math.max(1, Math.ceil((screenHeight - ABOVE_LIST) / MIN_ROW_HEIGHT));
   return all || rows.length <= first ? rows : rows.slice(0, first);
 }
