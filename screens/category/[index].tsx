@@ -134,7 +134,7 @@ function QuestionList(props: {
 }) {
   if (Platform.OS !== 'web') return <FlatList {...props} />;
   const { initialNumToRender, ...rest } = props;
-  return <PagedList {...rest} firstFrame={initialNumToRender} pageSize={initialNumToRender} />;
+  return <PagedList {...rest} pageSize={initialNumToRender} />;
 }
 
 /** The app bar of a category: its name and logo, and the sponsor's button. Keystrokes in the search leave it be. */
