@@ -2,7 +2,7 @@
 // parses and compiles each on a thread of its own while they download, where one 2 MB script was compiled on one
 // thread, and most of it again on the page's thread, function by function, as the first start ran it. Each part
 // asks to be compiled whole up front (the comment on its first line); browsers without that hint ignore it.
-//   node scripts/splitEntry.mjs [dir] [parts]   (dist and 4 by default; a build already split is left as it is)
+//   node scripts/splitEntry.mjs [dir] [parts]   (dist and 8 by default; a build already split is left as it is)
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -99,8 +99,11 @@ export function splitLines(lines, count) {
   return runs;
 }
 
-/** Splits the entry bundle named in `dist`/index.html; returns the parts' file names in load order. */
-export function splitEntry(dist, count = 4) {
+/**
+ * Splits the entry bundle named in `dist`/index.html; returns the parts' file names in load order. Eight parts: with
+ * four, the page still waited on the last part's compile for some 10 ms longer before the bundle could run.
+ */
+export function splitEntry(dist, count = 8) {
   const indexFile = join(dist, 'index.html');
   if (!existsSync(indexFile)) throw new Error(`no index.html in ${dist}: export the web build first`);
   const html = readFileSync(indexFile, 'utf8');
