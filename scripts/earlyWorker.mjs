@@ -177,6 +177,20 @@ function earlyScript(workerPath, startPath) {
   EarlyWorker.prototype = Native.prototype;
   self.Worker = EarlyWorker;
 })();
+// The router's first render sorts its routes with the default collator, whose first use loads the engine's locale
+// data: some milliseconds, taken here once the page is read, while its scripts still compile on other threads.
+(function () {
+  if (typeof document === 'undefined' || typeof document.addEventListener !== 'function') return;
+  document.addEventListener('readystatechange', function collatorSetUp() {
+    if (document.readyState !== 'interactive') return;
+    document.removeEventListener('readystatechange', collatorSetUp);
+    try {
+      'a'.localeCompare('b');
+    } catch (error) {
+      // Set up on its first use instead.
+    }
+  });
+})();
 `;
 }
 
