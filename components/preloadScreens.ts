@@ -1,3 +1,5 @@
+import i18n from '../localisation/i18n';
+import { isRightToLeft } from '../localisation/rtl';
 import { afterPaint } from './afterPaint';
 
 let preloaded = false;
@@ -16,6 +18,9 @@ export function preloadScreens(): void {
       require('../screens/category/[index]');
       require('../screens/card/[index]');
       /* eslint-enable @typescript-eslint/no-require-imports */
+      // Their texts ask the locale's direction, whose first judgement loads the engine's locale data (some
+      // milliseconds); the answer is kept.
+      isRightToLeft(i18n.language || 'en-US');
     } catch {
       // The router asks for the module again when the screen opens, and shows what fails then.
     }
