@@ -5,6 +5,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
+  type TargetedEvent,
   type ViewStyle,
 } from 'react-native';
 
@@ -27,10 +28,12 @@ export interface PagedListProps<T> {
 
 // More rows are drawn once the end of those drawn is within this many screen heights.
 const AHEAD = 1.5;
+// ... or once the keyboard focus is within this many rows of it.
+const FOCUS_AHEAD = 3;
 
 /**
- * A long list for the web: the first page of rows, more as the scroll nears the end (keyboard focus scrolls the
- * focused row into view, so Tab gets there too), and the first page again for new data. The platform's virtualised
+ * A long list for the web: the first page of rows, more as the scroll nears the end or the keyboard focus nears the
+ * last row drawn, and the first page again for new data. The platform's virtualised
  * list measures every row it mounts (a forced layout each on web), which made each keystroke in a big category's
  * search cost more than drawing its rows.
  */
@@ -92,6 +95,22 @@ export function PagedList<T>({
     [fillCheck],
   );
 
+  // Tab scrolls only once the focused row leaves the viewport, and the scroll's event waits for a frame: keys
+  // pressed faster than frames would leave the list from its last row. The focus's own event draws in time.
+  const onFocus = useCallback(
+    (event: NativeSyntheticEvent<TargetedEvent>) => {
+      // On the web the event's targets are the page's elements: the scroll view's, and the focused one in it.
+      const { target, currentTarget } = event as unknown as { target: Node; currentTarget: Element | null };
+      const content = currentTarget?.firstElementChild;
+      if (!content?.contains(target)) return;
+      const drawn = content.children;
+      for (let i = drawn.length - 1; i >= 0 && i >= drawn.length - FOCUS_AHEAD; i--) {
+        if (drawn[i].contains(target)) return more();
+      }
+    },
+    [more],
+  );
+
   const rows: ReactElement[] = [];
   for (let index = 0; index < count; index++) {
     const item = data[index];
@@ -104,6 +123,7 @@ export function PagedList<T>({
       scrollEventThrottle={32}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
+      onFocus={onFocus}
       contentContainerStyle={contentContainerStyle}
       testID={testID}
     >

@@ -237,6 +237,15 @@ test('every question of a category longer than a screen is reached by scrolling 
 
   await page.reload();
   await expect(rows.first()).toBeVisible();
+  // Keys faster than frames: the focus on the last row drawn draws the next before the page's next task.
+  const drawn = await page.evaluate(async () => {
+    const count = () => document.querySelectorAll('[data-testid^="category-row-"]').length;
+    const before = count();
+    document.querySelectorAll<HTMLElement>('[data-testid^="category-row-"]')[before - 1].focus();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return { before, after: count() };
+  });
+  expect(drawn.after).toBeGreaterThan(drawn.before);
   await rows.first().focus();
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
   for (let i = 1; i < total && (await focused()) !== last; i++) await page.keyboard.press('Tab');
