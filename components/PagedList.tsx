@@ -33,9 +33,9 @@ const FOCUS_AHEAD = 3;
 
 /**
  * A long list for the web: the first page of rows, more as the scroll nears the end or the keyboard focus nears the
- * last row drawn, and the first page again for new data. The platform's virtualised
- * list measures every row it mounts (a forced layout each on web), which made each keystroke in a big category's
- * search cost more than drawing its rows.
+ * last row drawn, and the first page again for new data. The platform's virtualised list measures every row it
+ * mounts (a forced layout each on web), which made each keystroke in a big category's search cost more than drawing
+ * its rows.
  */
 export function PagedList<T>({
   data,
