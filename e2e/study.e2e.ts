@@ -245,6 +245,7 @@ test('every question of a category longer than a screen is reached by scrolling 
     await new Promise((resolve) => setTimeout(resolve, 0));
     return { before, after: count() };
   });
+  expect(drawn.before).toBeLessThan(total);
   expect(drawn.after).toBeGreaterThan(drawn.before);
   await rows.first().focus();
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
